@@ -43,7 +43,8 @@ function decode(raw: string): Stored {
     const list: unknown = JSON.parse(body);
     if (Array.isArray(list) && list.every((item) => typeof item === 'string')) return list;
   }
-  throw new TypeError(`Unreadable stored value: ${raw.slice(0, 40)}`);
+  // The raw text is not quoted: it may be a credential.
+  throw new TypeError(`Unreadable stored value (${raw.length} characters)`);
 }
 
 function typeOf(value: Stored): Exclude<SpType, 'any'> {

@@ -1,0 +1,58 @@
+/**
+ * A refusal the API answers in its envelope: {"code": non-zero, "message": Spanish text}.
+ * `httpStatus` stays 200 except where the transport itself is at fault.
+ */
+export class ApiFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly httpStatus = 200,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+
+  static badRequest(): ApiFailure {
+    return new ApiFailure(400, 'Solicitud no válida');
+  }
+
+  static invalidSession(): ApiFailure {
+    return new ApiFailure(401, 'Sesión no válida, inicie sesión de nuevo');
+  }
+
+  static unknownApp(): ApiFailure {
+    return new ApiFailure(403, 'Aplicación no reconocida');
+  }
+
+  static unknownEndpoint(): ApiFailure {
+    return new ApiFailure(404, 'Servicio no encontrado', 404);
+  }
+
+  static wrongCode(): ApiFailure {
+    return new ApiFailure(1001, 'Código incorrecto');
+  }
+
+  static invalidMobile(): ApiFailure {
+    return new ApiFailure(1002, 'Ingrese un número de teléfono móvil de 10 dígitos');
+  }
+
+  static codeExpired(): ApiFailure {
+    return new ApiFailure(1003, 'El código ha caducado, solicite uno nuevo');
+  }
+
+  static tooManyAttempts(): ApiFailure {
+    return new ApiFailure(1004, 'Demasiados intentos, solicite un código nuevo');
+  }
+
+  static noCode(): ApiFailure {
+    return new ApiFailure(1005, 'Solicite primero un código de verificación');
+  }
+
+  static invalidCodeType(): ApiFailure {
+    return new ApiFailure(1006, 'Tipo de envío del código no válido');
+  }
+
+  static invalidField(name: string): ApiFailure {
+    return new ApiFailure(1007, `Dato no válido: ${name}`);
+  }
+}

@@ -1,0 +1,17 @@
+import type { FaultInjector } from './FaultInjector.ts';
+import type { PayloadCipher } from './PayloadCipher.ts';
+import type { SandboxStore } from './SandboxStore.ts';
+import type { UploadSigner } from './UploadSigner.ts';
+
+/** What the route modules share; the addresses are known only once both servers listen. */
+export interface SandboxContext {
+  readonly store: SandboxStore;
+  readonly cipher: PayloadCipher;
+  readonly signer: UploadSigner;
+  readonly faults: FaultInjector;
+  readonly log: (line: string) => void;
+  readonly codeTtlMs: number;
+  readonly uploadTtlMs: number;
+  apiUrl(): string;
+  webUrl(): string;
+}

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppSp } from '../storage/AppSp';
+import { AppLog } from './AppLog';
+import { chooseInitialRoute, encodeUriComponentStrict } from './initialRoute';
+
+let plain: Map<string, string>;
+let secure: Map<string, string>;
+const store = (entries: Map<string, string>) => ({
+  get: async (key: string) => entries.get(key) ?? null,
+  set: async (key: string, value: string) => void entries.set(key, value),
+  remove: async (key: string) => void entries.delete(key),
+});
+
+beforeEach(() => {
+  plain = new Map();
+  secure = new Map();
+  AppSp.reset();
+  AppSp.obtainStores = async () => ({ plain: store(plain), secure: store(secure) });
+  AppLog.clear();
+});
+
+async function given(values: Record<string, unknown>): Promise<string> {
+  const sp = new AppSp();
+  for (const [key, value] of Object.entries(values)) await sp.setSp(key, value);
+  return chooseInitialRoute(sp);
+}
+
+describe('initial route', () => {
+  it.each([
+    ['fresh install', {}, '/guide'],
+    ['guide not finished, whatever the token', { TOKEN: 'tok', FIRST_GUIDE: false }, '/guide'],
+    ['empty token', { FIRST_GUIDE: true, TOKEN: '' }, '/login'],
+    ['no token', { FIRST_GUIDE: true }, '/login'],
+    ['user type absent', { FIRST_GUIDE: true, TOKEN: 'tok' }, '/appx'],
+    ['user type 2', { FIRST_GUIDE: true, TOKEN: 'tok', user_type: 2 }, '/appx'],
+    [
+      'user type 1 without an address',
+      { FIRST_GUIDE: true, TOKEN: 'tok', user_type: 1 },
+      '/appWebPage?web=',
+    ],
+    [
+      'user type 1 with an address',
+      {
+        FIRST_GUIDE: true,
+        TOKEN: 'tok',
+        user_type: 1,
+        h5_web: 'https://h5.mx:8443/a/b?isapp=1&x=y',
+      },
+      '/appWebPage?web=https%3A%2F%2Fh5.mx%3A8443%2Fa%2Fb%3Fisapp%3D1%26x%3Dy',
+    ],
+  ])('%s', async (_case, values, expected) => {
+    expect(await given(values)).toBe(expected);
+  });
+
+  it('keeps the whole address inside the single "web" parameter', async () => {
+    const address = "https://h5.mx/p?a=1&b=(x)!*'~";
+    const route = await given({ FIRST_GUIDE: true, TOKEN: 'tok', user_type: 1, h5_web: address });
+    const query = new URLSearchParams(route.slice(route.indexOf('?') + 1));
+    expect([...query.keys()]).toEqual(['web']);
+    expect(query.get('web')).toBe(address);
+    expect(encodeUriComponentStrict("!'()*")).toBe('%21%27%28%29%2A');
+  });
+
+  it('treats a mistyped or unreadable stored value as absent and logs it', async () => {
+    plain.set('kivo_app.FIRST_GUIDE', 's:true');
+    plain.set('kivo_app.user_type', 'not tagged');
+    secure.set('kivo_app.TOKEN', 's:tok');
+    expect(await chooseInitialRoute()).toBe('/guide');
+    plain.set('kivo_app.FIRST_GUIDE', 'b:true');
+    expect(await chooseInitialRoute()).toBe('/appx');
+    const errors = AppLog.history().filter((record) => record.level === 'error');
+    expect(errors.map((record) => record.message)).toEqual([
+      expect.stringContaining('"FIRST_GUIDE"'),
+      expect.stringContaining('"user_type"'),
+    ]);
+  });
+});

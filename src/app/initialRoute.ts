@@ -1,0 +1,44 @@
+import { AppSp, type SpType, type SpValue } from '../storage/AppSp';
+import { SpKey } from '../storage/SpKey';
+import { AppLog } from './AppLog';
+
+/** Percent-encodes every character outside the unreserved set (A–Z a–z 0–9 - . _ ~). */
+export function encodeUriComponentStrict(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/**
+ * Reads one value for start-up. A value that cannot be read or has another type
+ * counts as absent, so one bad entry can never keep the app from starting.
+ */
+async function readForStart<T extends SpType>(
+  sp: AppSp,
+  key: string,
+  type: T,
+): Promise<SpValue<T> | null> {
+  try {
+    return await sp.getSp(key, type);
+  } catch (error) {
+    AppLog.error(`Stored "${key}" ignored at start-up: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The first route, from the stored onboarding flag, token and user type. */
+export async function chooseInitialRoute(sp: AppSp = new AppSp()): Promise<string> {
+  const [token, firstGuide] = await Promise.all([
+    readForStart(sp, SpKey.token, 'string'),
+    readForStart(sp, SpKey.firstGuide, 'bool'),
+  ]);
+  if (firstGuide !== true) return '/guide';
+  if (!token) return '/login';
+  const userType = await readForStart(sp, SpKey.userType, 'int');
+  if (userType === 1) {
+    const web = (await readForStart(sp, SpKey.h5Web, 'string')) ?? '';
+    return '/appWebPage?web=' + encodeUriComponentStrict(web);
+  }
+  return '/appx';
+}

@@ -1,0 +1,38 @@
+import { render } from 'preact';
+import './ui/fonts.css';
+import './ui/base.css';
+import { AppLog } from './app/AppLog';
+import { setupGlobalErrorHandler } from './app/errorHandlers';
+import { chooseInitialRoute } from './app/initialRoute';
+import { MyApp } from './app/MyApp';
+import { devRoutesEnabled } from './app/settings';
+import { createPlatform } from './platform/createPlatform';
+import { installPlatform, platform } from './platform/Platform';
+import { AppNavigation } from './router/AppNavigation';
+import { AppRouter } from './router/AppRouter';
+import { handleBackKey } from './router/backKey';
+import { splitName } from './router/Navigator';
+import { AppSp } from './storage/AppSp';
+
+async function main(): Promise<void> {
+  setupGlobalErrorHandler();
+  installPlatform(createPlatform());
+  platform().lifecycle.onBackButton(handleBackKey);
+  if (devRoutesEnabled) {
+    // Hooks for development tools and the end-to-end tests; absent from production builds.
+    Object.assign(window, {
+      __kivon: {
+        log: () => AppLog.history(),
+        back: handleBackKey,
+        toNamed: AppNavigation.toNamed,
+        sp: new AppSp(),
+      },
+    });
+  }
+  const initialRoute = await chooseInitialRoute();
+  // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
+  await AppRouter.find(splitName(initialRoute).name)?.preload();
+  render(<MyApp initialRoute={initialRoute} />, document.getElementById('app')!);
+}
+
+void main();

@@ -1,0 +1,39 @@
+import { devRoutesEnabled } from '../app/settings';
+import { lazyRoute, type LazyRouteDef } from './lazyRoute';
+
+/** The named routes of the app, in table order. */
+export class AppRouter {
+  static readonly guide = '/guide';
+  static readonly login = '/login';
+  static readonly appx = '/appx';
+  static readonly enterInfo1 = '/enter_info1';
+  static readonly enterInfo2 = '/enter_info2';
+  static readonly enterInfo3 = '/enter_info3';
+  static readonly enterInfo4 = '/enter_info4';
+  static readonly enterDone = '/enter_done';
+  static readonly appWebPage = '/appWebPage';
+
+  static readonly routes: readonly LazyRouteDef[] = [
+    lazyRoute(AppRouter.guide, () => import('./routes/guide')),
+    lazyRoute(AppRouter.login, () => import('./routes/login')),
+    lazyRoute(AppRouter.appx, () => import('./routes/appx')),
+    lazyRoute(AppRouter.enterInfo1, () => import('./routes/enterInfo1')),
+    lazyRoute(AppRouter.enterInfo2, () => import('./routes/enterInfo2')),
+    lazyRoute(AppRouter.enterInfo3, () => import('./routes/enterInfo3')),
+    lazyRoute(AppRouter.enterInfo4, () => import('./routes/enterInfo4')),
+    lazyRoute(AppRouter.enterDone, () => import('./routes/enterDone')),
+    lazyRoute(AppRouter.appWebPage, () => import('./routes/appWebPage')),
+  ];
+
+  /** Development-only screens; compiled out of production builds. */
+  static readonly devRoutes: readonly LazyRouteDef[] = devRoutesEnabled
+    ? [
+        lazyRoute('/dev/gallery', () => import('./routes/devGallery')),
+        lazyRoute('/dev/throw', () => import('./routes/devThrow')),
+      ]
+    : [];
+
+  static find(name: string): LazyRouteDef | undefined {
+    return [...AppRouter.routes, ...AppRouter.devRoutes].find((route) => route.name === name);
+  }
+}

@@ -1,0 +1,76 @@
+import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { registry } from '../registry/Registry';
+import type { RouteDef } from './Navigator';
+import { useRoute } from './RouteContext';
+
+/** What a route module exports: its page and, optionally, its binding. */
+export interface RouteModule {
+  page(): VNode;
+  binding?(owner: number): void;
+}
+
+export interface LazyRouteDef extends RouteDef {
+  /** Loads the route's chunk; start-up awaits it for the first route. */
+  preload(): Promise<RouteModule>;
+}
+
+/**
+ * A named route whose page lives in its own chunk. The binding runs once the chunk
+ * has arrived and before the page is first drawn, owned by the route entry.
+ */
+export function lazyRoute(name: string, load: () => Promise<RouteModule>): LazyRouteDef {
+  let loaded: RouteModule | undefined;
+  let pending: Promise<RouteModule> | undefined;
+  const bound = new Set<number>();
+
+  const preload = () =>
+    (pending ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  const bind = (module: RouteModule, owner: number) => {
+    if (bound.has(owner)) return;
+    bound.add(owner);
+    module.binding?.(owner);
+  };
+
+  function LazyRoute() {
+    const entry = useRoute();
+    const [module, setModule] = useState<RouteModule | undefined>(() => {
+      if (loaded) bind(loaded, entry.id);
+      return loaded;
+    });
+    const [failure, setFailure] = useState<unknown>(undefined);
+    useEffect(() => {
+      if (module) return;
+      let live = true;
+      preload().then(
+        (next) => {
+          if (!live) return;
+          bind(next, entry.id);
+          setModule(next);
+        },
+        (error: unknown) => live && setFailure(error),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    useEffect(
+      () => () => {
+        bound.delete(entry.id);
+        registry.disposeOwnedBy(entry.id);
+      },
+      [],
+    );
+    if (failure) throw failure;
+    return module ? module.page() : null;
+  }
+
+  return { name, render: () => <LazyRoute />, preload };
+}

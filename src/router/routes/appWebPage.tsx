@@ -1,0 +1,3 @@
+import { AppWebPage } from '../../pages/web/AppWebPage';
+
+export const page = () => <AppWebPage />;

@@ -1,0 +1,3 @@
+import { GalleryPage } from '../../pages/dev/GalleryPage';
+
+export const page = () => <GalleryPage />;

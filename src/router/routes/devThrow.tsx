@@ -1,0 +1,3 @@
+import { ThrowingPage } from '../../pages/dev/ThrowingPage';
+
+export const page = () => <ThrowingPage />;

@@ -1,0 +1,3 @@
+import { GuidePage } from '../../pages/guide/GuidePage';
+
+export const page = () => <GuidePage />;

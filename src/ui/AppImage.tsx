@@ -1,0 +1,57 @@
+import type { JSX, VNode } from 'preact';
+import { cssLength, type Length } from './Length';
+
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+
+/**
+ * Address of a bundled asset. Screens name assets as "assets/img/x.png"; they are
+ * served from the web root (public/assets), under the build's base path.
+ */
+export function assetUrl(path: string): string {
+  if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
+  const base = import.meta.env.BASE_URL ?? '/';
+  const relative = path.replace(/^\.\//, '');
+  return `${base.endsWith('/') ? base : `${base}/`}${relative}`;
+}
+
+const OBJECT_FIT: Record<ImageFit, JSX.CSSProperties['objectFit']> = {
+  contain: 'contain',
+  cover: 'cover',
+  fill: 'fill',
+  fitWidth: 'cover',
+  fitHeight: 'cover',
+  none: 'none',
+  scaleDown: 'scale-down',
+};
+
+export interface AssetImageOptions {
+  width?: Length;
+  height?: Length;
+  /** Empty (decorative) unless the image carries meaning. */
+  alt?: string;
+  fit?: ImageFit;
+  class?: string;
+  style?: JSX.CSSProperties;
+  testId?: string;
+}
+
+/** Images of the asset bundle. */
+export class AppImage {
+  static asset(path: string, options: AssetImageOptions = {}): VNode {
+    const { width, height, alt = '', fit = 'scaleDown', testId, style } = options;
+    const css: JSX.CSSProperties = { display: 'block', objectFit: OBJECT_FIT[fit], ...style };
+    if (width !== undefined) css.width = cssLength(width);
+    if (height !== undefined) css.height = cssLength(height);
+    return (
+      <img
+        src={assetUrl(path)}
+        alt={alt}
+        decoding="async"
+        draggable={false}
+        class={options.class}
+        data-testid={testId}
+        style={css}
+      />
+    );
+  }
+}

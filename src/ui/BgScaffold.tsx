@@ -1,0 +1,155 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { AppNavigation } from '../router/AppNavigation';
+import type { ImageFit } from './AppImage';
+import { AppScreen } from './AppScreen';
+import { AppText } from './AppText';
+import { BgWidget } from './BgWidget';
+import { ColorCommon } from './ColorCommon';
+import './tap.css';
+
+/** Height of the app bar below the status bar. */
+export const APP_BAR_HEIGHT = 56;
+
+export interface BgScaffoldProps {
+  /** With a title the page gets a transparent app bar; without one there is none at all. */
+  title?: string;
+  body?: ComponentChildren;
+  /** Same as `body`, for callers that nest the content. */
+  children?: ComponentChildren;
+  /** Asset path of a full-page background image. */
+  bgImage?: string;
+  bgColor?: string;
+  /** Fit of the background image; cover when absent. */
+  fit?: ImageFit;
+  showBack?: boolean;
+  /**
+   * Kept for callers; the web view itself shrinks the page when the keyboard opens,
+   * so there is nothing to do here either way.
+   */
+  resizeToAvoidBottomInset?: boolean;
+  /** With a background image, keeps the body inside the safe area too. */
+  safeArea?: boolean;
+  testId?: string;
+}
+
+function BackArrow() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}
+
+/** A page frame: optional title bar over the body, optional background image. */
+export function BgScaffold({
+  title,
+  body,
+  children,
+  bgImage,
+  bgColor,
+  fit = 'cover',
+  showBack = false,
+  safeArea = false,
+  testId,
+}: BgScaffoldProps) {
+  const hasAppBar = title !== undefined && title !== null;
+  const statusTop = `max(${AppScreen.screenStatusBar}px, env(safe-area-inset-top, 0px))`;
+  // The body runs behind the app bar; its safe area starts below it.
+  const safeInsets: JSX.CSSProperties = {
+    paddingTop: hasAppBar ? `calc(${statusTop} + ${APP_BAR_HEIGHT}px)` : statusTop,
+    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+    paddingLeft: 'env(safe-area-inset-left, 0px)',
+    paddingRight: 'env(safe-area-inset-right, 0px)',
+  };
+  const column: JSX.CSSProperties = {
+    flex: '1 1 auto',
+    minHeight: 0,
+    width: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+  };
+  const content = body ?? children;
+  return (
+    <div
+      class="bg-scaffold"
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        backgroundColor: bgColor,
+      }}
+    >
+      {bgImage ? (
+        <BgWidget image={bgImage} fit={fit} alignment="center" style={column}>
+          <div class="bg-scaffold-body" style={{ ...column, ...(safeArea ? safeInsets : {}) }}>
+            {content}
+          </div>
+        </BgWidget>
+      ) : (
+        <div class="bg-scaffold-body" style={{ ...column, ...safeInsets }}>
+          {content}
+        </div>
+      )}
+      {hasAppBar && (
+        <header
+          class="app-bar"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            paddingTop: statusTop,
+            background: 'transparent',
+            zIndex: 1,
+          }}
+        >
+          <div
+            style={{
+              position: 'relative',
+              height: `${APP_BAR_HEIGHT}px`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: `0 ${APP_BAR_HEIGHT}px`,
+            }}
+          >
+            <h1 style={{ margin: 0, minWidth: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>
+              {AppText.bold(title, ColorCommon.title, 40, {
+                maxLines: 1,
+                overflow: 'ellipsis',
+                textAlign: 'center',
+              })}
+            </h1>
+            {showBack && (
+              <button
+                type="button"
+                class="tap ink"
+                aria-label="Atrás"
+                data-testid="app-bar-back"
+                onClick={() => AppNavigation._until()}
+                style={{
+                  position: 'absolute',
+                  left: '4px',
+                  top: '4px',
+                  width: '48px',
+                  height: '48px',
+                  borderRadius: '50%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: ColorCommon.title,
+                }}
+              >
+                <BackArrow />
+              </button>
+            )}
+          </div>
+        </header>
+      )}
+    </div>
+  );
+}
