@@ -40,13 +40,21 @@ export class FaultInjector {
     const input = body as Record<string, unknown>;
     const fault: Fault = {};
     if (input.status !== undefined) {
-      if (!Number.isInteger(input.status) || (input.status as number) < 100 || (input.status as number) > 599) {
+      if (
+        !Number.isInteger(input.status) ||
+        (input.status as number) < 100 ||
+        (input.status as number) > 599
+      ) {
         throw new Error('status must be an HTTP status from 100 to 599');
       }
       fault.status = input.status as number;
     }
     if (input.delayMs !== undefined) {
-      if (!Number.isInteger(input.delayMs) || (input.delayMs as number) < 0 || (input.delayMs as number) > MAX_DELAY_MS) {
+      if (
+        !Number.isInteger(input.delayMs) ||
+        (input.delayMs as number) < 0 ||
+        (input.delayMs as number) > MAX_DELAY_MS
+      ) {
         throw new Error(`delayMs must be an integer from 0 to ${MAX_DELAY_MS}`);
       }
       fault.delayMs = input.delayMs as number;

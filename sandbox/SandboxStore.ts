@@ -104,31 +104,37 @@ export class SandboxStore {
         this.db.prepare(`DELETE FROM ${table}`).run();
       }
       this.db.prepare('DELETE FROM users').run();
-      this.db.prepare("DELETE FROM sqlite_sequence WHERE name IN ('users', 'events', 'applications')").run();
+      this.db
+        .prepare("DELETE FROM sqlite_sequence WHERE name IN ('users', 'events', 'applications')")
+        .run();
     })();
   }
 
   getSetting(key: string): string | undefined {
     const row = this.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     return row?.value;
   }
 
   setSetting(key: string, value: string): void {
     this.db
-      .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, value);
   }
 
   findUser(mobile: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
+      UserRow | undefined;
   }
 
   /** The user of that phone, created with the default user type on first sight. */
   ensureUser(mobile: string, now: number): UserRow {
     this.db
-      .prepare('INSERT INTO users (mobile, user_type, created_at) VALUES (?, ?, ?) ON CONFLICT(mobile) DO NOTHING')
+      .prepare(
+        'INSERT INTO users (mobile, user_type, created_at) VALUES (?, ?, ?) ON CONFLICT(mobile) DO NOTHING',
+      )
       .run(mobile, DEFAULT_USER_TYPE, now);
     return this.findUser(mobile)!;
   }
@@ -166,7 +172,8 @@ export class SandboxStore {
   }
 
   findCode(mobile: string): CodeRow | undefined {
-    return this.db.prepare('SELECT * FROM codes WHERE mobile = ?').get(mobile) as CodeRow | undefined;
+    return this.db.prepare('SELECT * FROM codes WHERE mobile = ?').get(mobile) as
+      CodeRow | undefined;
   }
 
   countFailedAttempt(mobile: string): void {
@@ -185,27 +192,45 @@ export class SandboxStore {
 
   findUserByTokenHash(tokenHash: string): UserRow | undefined {
     return this.db
-      .prepare('SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ?')
+      .prepare(
+        'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE token_hash = ?',
+      )
       .get(tokenHash) as UserRow | undefined;
   }
 
   addEvent(userId: number, eventType: string, costTime: number, now: number): void {
     this.db
-      .prepare('INSERT INTO events (user_id, event_type, cost_time, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO events (user_id, event_type, cost_time, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(userId, eventType, costTime, now);
   }
 
-  listEvents(): { id: number; mobile: string; eventType: string; costTime: number; createdAt: number }[] {
+  listEvents(): {
+    id: number;
+    mobile: string;
+    eventType: string;
+    costTime: number;
+    createdAt: number;
+  }[] {
     return this.db
       .prepare(
         `SELECT events.id, users.mobile, event_type AS eventType, cost_time AS costTime,
            events.created_at AS createdAt
          FROM events JOIN users ON users.id = events.user_id ORDER BY events.id`,
       )
-      .all() as { id: number; mobile: string; eventType: string; costTime: number; createdAt: number }[];
+      .all() as {
+      id: number;
+      mobile: string;
+      eventType: string;
+      costTime: number;
+      createdAt: number;
+    }[];
   }
 
-  addUpload(upload: Pick<UploadRow, 'id' | 'user_id' | 'name' | 'expires_at' | 'created_at'>): void {
+  addUpload(
+    upload: Pick<UploadRow, 'id' | 'user_id' | 'name' | 'expires_at' | 'created_at'>,
+  ): void {
     this.db
       .prepare(
         `INSERT INTO uploads (id, user_id, name, expires_at, created_at)
@@ -216,7 +241,9 @@ export class SandboxStore {
 
   findUpload(id: string): UploadRow | undefined {
     return this.db
-      .prepare('SELECT id, user_id, name, expires_at, created_at, size, uploaded_at FROM uploads WHERE id = ?')
+      .prepare(
+        'SELECT id, user_id, name, expires_at, created_at, size, uploaded_at FROM uploads WHERE id = ?',
+      )
       .get(id) as UploadRow | undefined;
   }
 
@@ -228,8 +255,7 @@ export class SandboxStore {
 
   readUploadContent(id: string): Buffer | undefined {
     const row = this.db.prepare('SELECT content FROM uploads WHERE id = ?').get(id) as
-      | { content: Buffer | null }
-      | undefined;
+      { content: Buffer | null } | undefined;
     return row?.content ?? undefined;
   }
 
@@ -250,7 +276,13 @@ export class SandboxStore {
     return Number(result.lastInsertRowid);
   }
 
-  listApplications(): { id: number; mobile: string; route: string; payload: string; createdAt: number }[] {
+  listApplications(): {
+    id: number;
+    mobile: string;
+    route: string;
+    payload: string;
+    createdAt: number;
+  }[] {
     return this.db
       .prepare(
         `SELECT applications.id, users.mobile, route, payload, applications.created_at AS createdAt

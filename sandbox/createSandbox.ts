@@ -48,7 +48,9 @@ function isAppOrigin(origin: string): boolean {
   if (origin === 'capacitor://localhost') return true;
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname)
+    );
   } catch {
     return false;
   }
@@ -56,7 +58,8 @@ function isAppOrigin(origin: string): boolean {
 
 function faultBody(fault: Fault): string {
   if (fault.malformed) return '{"code":0,"message":"success","data":';
-  if (fault.undecryptableData) return JSON.stringify({ code: 0, message: 'success', data: 'esto-no-es-cifrado' });
+  if (fault.undecryptableData)
+    return JSON.stringify({ code: 0, message: 'success', data: 'esto-no-es-cifrado' });
   return JSON.stringify({ code: fault.status, message: 'Fallo simulado del servidor' });
 }
 
@@ -88,7 +91,10 @@ function buildApiServer(ctx: SandboxContext): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) ctx.log(`[sandbox] error on ${request.method} ${request.url.split('?')[0]}: ${String(error)}`);
+    if (status >= 500)
+      ctx.log(
+        `[sandbox] error on ${request.method} ${request.url.split('?')[0]}: ${String(error)}`,
+      );
     const message =
       status === 413
         ? 'El contenido es demasiado grande'

@@ -31,7 +31,10 @@ function integerOf(value: unknown, name: string): number {
  * Plain JSON controls for tests and people exploring the app. Loopback callers
  * only: the sandbox listens on 127.0.0.1, and this holds even if that changes.
  */
-export async function registerAdminRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+export async function registerAdminRoutes(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+): Promise<void> {
   const { store } = ctx;
 
   // An empty body counts as {} so that `fetch(url, { method: 'POST' })` works.
@@ -53,7 +56,9 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: SandboxCont
   app.setErrorHandler((error, _request, reply: FastifyReply) => {
     if (error instanceof AdminInputError) return reply.code(400).send({ error: error.message });
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    return reply.code(status).send({ error: status === 500 ? 'internal error' : (error as Error).message });
+    return reply
+      .code(status)
+      .send({ error: status === 500 ? 'internal error' : (error as Error).message });
   });
 
   app.post('/admin/reset', async () => {
@@ -112,7 +117,9 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: SandboxCont
   app.get('/admin/events', async () => store.listEvents());
 
   app.get('/admin/applications', async () =>
-    store.listApplications().map((row) => ({ ...row, payload: JSON.parse(row.payload) as unknown })),
+    store
+      .listApplications()
+      .map((row) => ({ ...row, payload: JSON.parse(row.payload) as unknown })),
   );
 
   app.get('/admin/uploads', async () =>

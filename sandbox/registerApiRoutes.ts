@@ -109,14 +109,24 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
     handle: (fields) => {
       const mobile = mobileOf(fields);
       const codeType = fields.code_type;
-      if (typeof codeType !== 'string' || !CODE_TYPES.has(codeType)) throw ApiFailure.invalidCodeType();
+      if (typeof codeType !== 'string' || !CODE_TYPES.has(codeType))
+        throw ApiFailure.invalidCodeType();
       const now = Date.now();
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
-      store.putCode({ mobile, code, code_type: codeType, expires_at: now + ctx.codeTtlMs, created_at: now });
+      store.putCode({
+        mobile,
+        code,
+        code_type: codeType,
+        expires_at: now + ctx.codeTtlMs,
+        created_at: now,
+      });
       ctx.log(`[sandbox] code for ${mobile}: ${code}`);
       // No payload, so the client keeps this message and shows it under the code field.
       return {
-        notice: codeType === 'send_login' ? 'Código enviado por SMS' : 'Recibirá una llamada con su código',
+        notice:
+          codeType === 'send_login'
+            ? 'Código enviado por SMS'
+            : 'Recibirá una llamada con su código',
       };
     },
   });
@@ -168,7 +178,13 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
       const now = Date.now();
       const id = randomBytes(16).toString('hex');
       const expiresAt = now + ctx.uploadTtlMs;
-      store.addUpload({ id, user_id: signedIn(user).id, name, expires_at: expiresAt, created_at: now });
+      store.addUpload({
+        id,
+        user_id: signedIn(user).id,
+        name,
+        expires_at: expiresAt,
+        created_at: now,
+      });
       const url = `${ctx.apiUrl()}/uploads/${id}.jpg`;
       const signature = ctx.signer.sign(id, expiresAt);
       return { data: { url, putUrl: `${url}?expires=${expiresAt}&signature=${signature}` } };
@@ -193,7 +209,12 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
       handle: (fields, user) => {
         const applicant = signedIn(user);
         const application = applicationOf(fields);
-        const id = store.addApplication(applicant.id, route, JSON.stringify(application), Date.now());
+        const id = store.addApplication(
+          applicant.id,
+          route,
+          JSON.stringify(application),
+          Date.now(),
+        );
         store.markApplied(applicant.id);
         return { data: { id } };
       },
@@ -221,7 +242,8 @@ export async function registerApiRoutes(app: FastifyInstance, ctx: SandboxContex
     } catch {
       throw ApiFailure.badRequest();
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw ApiFailure.badRequest();
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+      throw ApiFailure.badRequest();
     return parsed as Fields;
   };
 

@@ -18,43 +18,61 @@ function idOf(file: string): string | undefined {
  * The photo store: PUT of raw JPEG bytes to a pre-signed address, and GET of
  * the public address it yields.
  */
-export async function registerUploadRoutes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+export async function registerUploadRoutes(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+): Promise<void> {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES }, (_request, body, done) =>
-    done(null, body),
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD_BYTES },
+    (_request, body, done) => done(null, body),
   );
 
   const refuse = (status: number, message: string) => ({ status, body: { code: status, message } });
 
-  app.put<UploadRequest>('/uploads/:file', { bodyLimit: MAX_UPLOAD_BYTES }, async (request, reply) => {
-    const id = idOf(request.params.file);
-    const upload = id === undefined ? undefined : ctx.store.findUpload(id);
-    const outcome = (() => {
-      if (id === undefined || upload === undefined) return refuse(404, 'Dirección de carga desconocida');
-      if (!ctx.signer.verify(id, request.query.expires, request.query.signature)) {
-        return refuse(403, 'Firma de carga no válida');
+  app.put<UploadRequest>(
+    '/uploads/:file',
+    { bodyLimit: MAX_UPLOAD_BYTES },
+    async (request, reply) => {
+      const id = idOf(request.params.file);
+      const upload = id === undefined ? undefined : ctx.store.findUpload(id);
+      const outcome = (() => {
+        if (id === undefined || upload === undefined)
+          return refuse(404, 'Dirección de carga desconocida');
+        if (!ctx.signer.verify(id, request.query.expires, request.query.signature)) {
+          return refuse(403, 'Firma de carga no válida');
+        }
+        if (Number(request.query.expires) <= Date.now())
+          return refuse(403, 'Dirección de carga caducada');
+        const body = request.body;
+        if (
+          !Buffer.isBuffer(body) ||
+          body.length < JPEG_MAGIC.length ||
+          !body.subarray(0, 3).equals(JPEG_MAGIC)
+        ) {
+          return refuse(415, 'Solo se admiten imágenes JPEG');
+        }
+        ctx.store.storeUploadContent(id, body, Date.now());
+        return undefined;
+      })();
+      if (outcome !== undefined) {
+        ctx.log(`[sandbox] PUT /uploads → ${outcome.status} ${outcome.body.message}`);
+        return reply.code(outcome.status).type('application/json').send(outcome.body);
       }
-      if (Number(request.query.expires) <= Date.now()) return refuse(403, 'Dirección de carga caducada');
-      const body = request.body;
-      if (!Buffer.isBuffer(body) || body.length < JPEG_MAGIC.length || !body.subarray(0, 3).equals(JPEG_MAGIC)) {
-        return refuse(415, 'Solo se admiten imágenes JPEG');
-      }
-      ctx.store.storeUploadContent(id, body, Date.now());
-      return undefined;
-    })();
-    if (outcome !== undefined) {
-      ctx.log(`[sandbox] PUT /uploads → ${outcome.status} ${outcome.body.message}`);
-      return reply.code(outcome.status).type('application/json').send(outcome.body);
-    }
-    ctx.log(`[sandbox] PUT /uploads → 200 (${(request.body as Buffer).length} bytes)`);
-    return reply.code(200).send();
-  });
+      ctx.log(`[sandbox] PUT /uploads → 200 (${(request.body as Buffer).length} bytes)`);
+      return reply.code(200).send();
+    },
+  );
 
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
     const id = idOf(request.params.file);
     const content = id === undefined ? undefined : ctx.store.readUploadContent(id);
     if (content === undefined) {
-      return reply.code(404).type('application/json').send({ code: 404, message: 'Imagen no encontrada' });
+      return reply
+        .code(404)
+        .type('application/json')
+        .send({ code: 404, message: 'Imagen no encontrada' });
     }
     return reply.type('image/jpeg').header('cache-control', 'no-store').send(content);
   });

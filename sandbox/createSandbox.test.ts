@@ -1,0 +1,410 @@
+// @vitest-environment node
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSandbox, type Sandbox, type SandboxOptions } from './createSandbox.ts';
+import { SandboxClient } from './SandboxClient.ts';
+
+const MOBILE = '5512345678';
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const SESSION_MESSAGE = 'Sesión no válida, inicie sesión de nuevo';
+
+const APPLICATION = {
+  whatsapp: '5511112222',
+  email: 'ana@correo.mx',
+  payPeriod: '15 días',
+  monthlyIncome: '12000',
+  city: 'Puebla',
+  contact1Name: 'Luis Pérez',
+  contact1Phone: '5533334444',
+  contact2Name: 'Eva Ruiz',
+  contact2Phone: '5555556666',
+  contact1Relation: 'Padre',
+  contact2Relation: 'Amigo',
+  cardHolderName: 'Ana Pérez',
+  bankName: 'Banco Demo',
+  bankAccountNumber: '012345678901234567',
+  idFrontPath: '/data/cache/front.jpg',
+  idBackPath: null,
+  currentStep: 4,
+};
+
+let lines: string[] = [];
+
+async function start(
+  options: SandboxOptions = {},
+): Promise<{ sandbox: Sandbox; client: SandboxClient }> {
+  const sandbox = await createSandbox({
+    port: 0,
+    dbFile: ':memory:',
+    log: (line) => lines.push(line),
+    ...options,
+  });
+  return { sandbox, client: new SandboxClient(sandbox.apiUrl) };
+}
+
+async function uploadAddress(
+  client: SandboxClient,
+  token: string,
+): Promise<{ url: string; putUrl: string }> {
+  const answer = await client.call('get_upload_url', { name: 'my_pic_takin.png' }, { token });
+  return answer.data as { url: string; putUrl: string };
+}
+
+let sandbox: Sandbox;
+let client: SandboxClient;
+
+beforeAll(async () => ({ sandbox, client } = await start()));
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await client.adminPost('reset');
+  lines = [];
+});
+
+describe('sign-in', () => {
+  it('prints a code, shows it to the admin API and exchanges it once for a token', async () => {
+    const sent = await client.call('send_code', { mobile: MOBILE, code_type: 'send_login' });
+    expect(sent).toMatchObject({ code: 0, message: 'Código enviado por SMS' });
+    expect(sent.data).toBeUndefined();
+
+    const { body: pending } = await client.adminGet<{ code: string }>(`last-code?mobile=${MOBILE}`);
+    expect(pending.code).toMatch(/^\d{4}$/);
+    expect(lines).toContain(`[sandbox] code for ${MOBILE}: ${pending.code}`);
+
+    const login = await client.call('login', {
+      mobile: MOBILE,
+      code_type: 'send_login',
+      code: pending.code,
+    });
+    const user = login.data as Record<string, unknown>;
+    expect(user).toMatchObject({
+      mobile: MOBILE,
+      user_type: 2,
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(Object.keys(user)).toEqual([
+      'user_id',
+      'username',
+      'mobile',
+      'last_login_time',
+      'token',
+      'user_type',
+    ]);
+    expect(lines.join('\n')).not.toContain(user.token as string);
+
+    expect((await client.call('whatsapp', {}, { token: user.token as string })).code).toBe(0);
+    const again = await client.call('login', {
+      mobile: MOBILE,
+      code_type: 'send_login',
+      code: pending.code,
+    });
+    expect(again.code).toBe(1005);
+  });
+
+  it('signs the phone in with the user type the admin set', async () => {
+    await client.adminPost('user-type', { mobile: MOBILE, userType: 1 });
+    await client.call('send_code', { mobile: MOBILE, code_type: 'send_voice_login' });
+    const { body } = await client.adminGet<{ code: string; codeType: string }>(
+      `last-code?mobile=${MOBILE}`,
+    );
+    expect(body.codeType).toBe('send_voice_login');
+    const login = await client.call('login', { mobile: MOBILE, code: body.code });
+    expect(login.data).toMatchObject({ user_type: 1 });
+  });
+
+  it.each([
+    [{ mobile: '551234567', code_type: 'send_login' }, 1002],
+    [{ mobile: '55123456789', code_type: 'send_login' }, 1002],
+    [{ mobile: MOBILE, code_type: 'sms' }, 1006],
+  ])('refuses to send a code for %j', async (fields, code) => {
+    const answer = await client.call('send_code', fields);
+    expect(answer.code).toBe(code);
+    expect(answer.message).toMatch(/\S/);
+  });
+
+  it('refuses a wrong code, then voids the code after five failed attempts', async () => {
+    await client.call('send_code', { mobile: MOBILE, code_type: 'send_login' });
+    const { body } = await client.adminGet<{ code: string }>(`last-code?mobile=${MOBILE}`);
+    const wrong = body.code === '0000' ? '1111' : '0000';
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      const answer = await client.call('login', { mobile: MOBILE, code: wrong });
+      expect(answer).toMatchObject({ code: 1001, message: 'Código incorrecto' });
+    }
+    expect((await client.call('login', { mobile: MOBILE, code: body.code })).code).toBe(1004);
+    // A new code starts the count again.
+    await expect(client.signIn(MOBILE)).resolves.toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('refuses an expired code', async () => {
+    const short = await start({ codeTtlMs: 1 });
+    try {
+      await short.client.call('send_code', { mobile: MOBILE, code_type: 'send_login' });
+      const { body } = await short.client.adminGet<{ code: string }>(`last-code?mobile=${MOBILE}`);
+      await sleep(20);
+      const answer = await short.client.call('login', { mobile: MOBILE, code: body.code });
+      expect(answer.code).toBe(1003);
+    } finally {
+      await short.sandbox.close();
+    }
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    'event_report',
+    'get_upload_url',
+    'whatsapp',
+    'get_app_signature_id',
+    'app_route',
+    'submit_apply',
+  ])('%s refuses a missing or unknown token', async (name) => {
+    for (const token of [undefined, '', 'f'.repeat(64)]) {
+      const answer = await client.call(name, {}, { token });
+      expect(answer).toEqual({
+        status: 200,
+        text: answer.text,
+        code: 401,
+        message: SESSION_MESSAGE,
+      });
+    }
+  });
+
+  it('answers configuration and agreements without a token, ignoring a stale one', async () => {
+    const config = await client.call('app_config', {}, { token: 'stale' });
+    expect(config.data).toMatchObject({
+      a_user_status: 0,
+      pos: 0,
+      h5_url: `${sandbox.webUrl}/firstPage?isapp=1`,
+    });
+    const agreements = (await client.call('agreenment')).data as {
+      type: number;
+      content: string;
+    }[];
+    expect(agreements.map((entry) => entry.type)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['plain JSON', { rawBody: '{"appid":"100001"}' }, 400],
+    ['cipher text of a list', { rawBody: new SandboxClient('').encrypt('[1]') }, 400],
+    ['no body', { rawBody: '' }, 400],
+    ['another appid', { appid: '999' }, 403],
+  ])('refuses a request with %s', async (_label, variant, code) => {
+    const { appid, ...options } = variant as { appid?: string; rawBody?: string };
+    const answer = await client.call('app_config', appid ? { appid } : {}, options);
+    expect(answer.code).toBe(code);
+    expect(answer.data).toBeUndefined();
+  });
+
+  it('reports the location policy and the borrower’s status set through the admin API', async () => {
+    const token = await client.signIn(MOBILE);
+    await client.adminPost('location-policy', { pos: 1 });
+    await client.adminPost('application-status', { mobile: MOBILE, status: 2 });
+    expect((await client.call('app_config', {}, { token })).data).toMatchObject({
+      pos: 1,
+      a_user_status: 2,
+    });
+    expect((await client.call('app_config')).data).toMatchObject({ pos: 1, a_user_status: 0 });
+  });
+
+  it('stores events, also when the body comes without a content type', async () => {
+    const token = await client.signIn(MOBILE);
+    const answer = await client.call(
+      'event_report',
+      { event_type: 'open_app', cost_time: 1234 },
+      { token, contentType: null },
+    );
+    expect(answer.code).toBe(0);
+    expect((await client.call('event_report', { event_type: 'open_app' }, { token })).code).toBe(
+      1007,
+    );
+    const { body } = await client.adminGet('events');
+    expect(body).toEqual([
+      expect.objectContaining({ mobile: MOBILE, eventType: 'open_app', costTime: 1234 }),
+    ]);
+  });
+
+  it('answers contacts of both kinds and a signature id', async () => {
+    const token = await client.signIn(MOBILE);
+    const contacts = (await client.call('whatsapp', {}, { token })).data as {
+      cs_type: number;
+      whatsapp: string;
+    }[];
+    expect(contacts.map((contact) => contact.cs_type)).toEqual([1, 2]);
+    expect(contacts[1].whatsapp).toContain('@');
+    const signature = await client.call(
+      'get_app_signature_id',
+      { effectiveSeconds: 300 },
+      { token },
+    );
+    expect(signature.data).toEqual({ signatureId: expect.any(String) });
+  });
+
+  it('stores an application posted to an address from app_route and marks the borrower waiting', async () => {
+    const token = await client.signIn(MOBILE);
+    const routes = (await client.call('app_route', {}, { token })).data as string[];
+    expect(routes.length).toBeGreaterThan(0);
+    for (const route of routes) expect(route.startsWith(`${sandbox.apiUrl}/v3/`)).toBe(true);
+
+    const name = routes[0].slice(`${sandbox.apiUrl}/v3/`.length);
+    const { currentStep: _, ...incomplete } = APPLICATION;
+    expect((await client.call(name, incomplete, { token })).code).toBe(1007);
+    expect((await client.call(name, { ...APPLICATION, idBackPath: 7 }, { token })).code).toBe(1007);
+    expect((await client.call(name, APPLICATION, { token })).code).toBe(0);
+
+    const { body } = await client.adminGet<{ mobile: string; payload: unknown }[]>('applications');
+    expect(body).toEqual([expect.objectContaining({ mobile: MOBILE, payload: APPLICATION })]);
+    expect((await client.call('app_config', {}, { token })).data).toMatchObject({
+      a_user_status: 1,
+    });
+  });
+});
+
+describe('uploads', () => {
+  it('stores JPEG bytes put to the signed address and serves them at the public one', async () => {
+    const token = await client.signIn(MOBILE);
+    const { url, putUrl } = await uploadAddress(client, token);
+    expect((await fetch(putUrl, { method: 'PUT', body: JPEG })).status).toBe(200);
+
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
+    const { body } = await client.adminGet('uploads');
+    expect(body).toEqual([
+      expect.objectContaining({ url, uploaded: true, size: JPEG.length, mobile: MOBILE }),
+    ]);
+  });
+
+  it.each([
+    ['PNG bytes', (putUrl: string) => putUrl, Buffer.from([0x89, 0x50, 0x4e, 0x47]), 415],
+    ['an empty body', (putUrl: string) => putUrl, Buffer.alloc(0), 415],
+    [
+      'more than 5 MiB',
+      (putUrl: string) => putUrl,
+      Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]),
+      413,
+    ],
+    [
+      'a forged signature',
+      (putUrl: string) => putUrl.replace(/signature=[0-9a-f]/, 'signature=x'),
+      JPEG,
+      403,
+    ],
+    [
+      'a later expiry',
+      (putUrl: string) => putUrl.replace(/expires=\d+/, 'expires=99999999999999'),
+      JPEG,
+      403,
+    ],
+  ])('refuses %s', async (_label, address, bytes, status) => {
+    const token = await client.signIn(MOBILE);
+    const { url, putUrl } = await uploadAddress(client, token);
+    expect((await fetch(address(putUrl), { method: 'PUT', body: bytes })).status).toBe(status);
+    expect((await fetch(url)).status).toBe(404);
+  });
+
+  it('refuses an expired address', async () => {
+    const short = await start({ uploadTtlMs: 1 });
+    try {
+      const { putUrl } = await uploadAddress(short.client, await short.client.signIn(MOBILE));
+      await sleep(20);
+      expect((await fetch(putUrl, { method: 'PUT', body: JPEG })).status).toBe(403);
+    } finally {
+      await short.sandbox.close();
+    }
+  });
+});
+
+describe('fault injection', () => {
+  it.each([
+    [
+      { status: 503 },
+      (answer: { status: number; code?: number }) =>
+        expect(answer).toMatchObject({ status: 503, code: 503 }),
+    ],
+    [
+      { malformed: true },
+      (answer: { text: string }) => expect(() => JSON.parse(answer.text)).toThrow(),
+    ],
+    [
+      { undecryptableData: true },
+      (answer: { code?: number; data?: unknown; text: string }) => {
+        expect(answer.code).toBe(0);
+        expect(answer.data).toBeUndefined();
+        expect(typeof JSON.parse(answer.text).data).toBe('string');
+      },
+    ],
+    [
+      { delayMs: 30 },
+      (answer: { code?: number; data?: unknown }) =>
+        expect(answer.data).toMatchObject({ lang: 'es' }),
+    ],
+  ])('applies %j to the next answer only', async (fault, check) => {
+    expect((await client.adminPost('fault', fault)).status).toBe(200);
+    check(await client.call('app_config'));
+    expect((await client.call('app_config')).data).toMatchObject({ lang: 'es' });
+  });
+
+  it('keeps a fault for its path until that path is called', async () => {
+    await client.adminPost('fault', { status: 500, path: '/v3/agreenment' });
+    expect((await client.call('app_config')).code).toBe(0);
+    expect((await client.call('agreenment')).status).toBe(500);
+  });
+
+  it.each([
+    {},
+    { status: 42 },
+    { malformed: 'yes' },
+    { delayMs: -1 },
+    { status: 500, path: 'v3/login' },
+  ])('refuses the fault %j', async (fault) => {
+    expect((await client.adminPost('fault', fault)).status).toBe(400);
+  });
+});
+
+describe('admin reset', () => {
+  it('forgets users, sessions, codes, records, settings and armed faults', async () => {
+    await client.adminPost('user-type', { mobile: MOBILE, userType: 1 });
+    const token = await client.signIn(MOBILE);
+    await client.call('event_report', { event_type: 'user_login', cost_time: 1 }, { token });
+    await client.call('send_code', { mobile: '5599998888', code_type: 'send_login' });
+    await client.adminPost('location-policy', { pos: 1 });
+    await client.adminPost('fault', { status: 500, path: '/v3/whatsapp' });
+
+    await client.adminPost('reset');
+
+    expect((await client.call('whatsapp', {}, { token })).code).toBe(401);
+    expect((await client.adminGet('last-code?mobile=5599998888')).status).toBe(404);
+    expect((await client.adminGet('events')).body).toEqual([]);
+    expect((await client.call('app_config')).data).toMatchObject({ pos: 0 });
+    const fresh = await client.signIn(MOBILE);
+    expect((await client.call('whatsapp', {}, { token: fresh })).status).toBe(200);
+  });
+});
+
+describe('browser access', () => {
+  it.each([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['http://localhost', 'http://localhost'],
+    ['https://example.com', null],
+  ])('answers a preflight from %s', async (origin, allowed) => {
+    const response = await fetch(`${sandbox.apiUrl}/v3/login`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed)
+      expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  });
+
+  it('serves the hosted front end from a second origin', async () => {
+    expect(new URL(sandbox.webUrl).origin).not.toBe(new URL(sandbox.apiUrl).origin);
+    const response = await fetch(`${sandbox.webUrl}/firstPage?isapp=1`);
+    expect(response.headers.get('content-type')).toMatch(/text\/html/);
+    const html = await response.text();
+    expect(html).toContain('lang="es"');
+    expect(html).toContain('window.flutter_inappwebview');
+  });
+});

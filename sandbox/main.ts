@@ -1,0 +1,39 @@
+import { createSandbox, DEFAULT_AES_KEY } from './createSandbox.ts';
+
+function portFrom(name: string, fallback: number): number {
+  const text = process.env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    throw new Error(`${name} must be a port number, got "${text}"`);
+  }
+  return port;
+}
+
+const dbFile = process.env.SANDBOX_DB?.trim() || 'sandbox/sandbox.db';
+
+const sandbox = await createSandbox({
+  port: portFrom('SANDBOX_PORT', 8787),
+  webPort: portFrom('SANDBOX_WEB_PORT', 8788),
+  dbFile,
+  aesKey: process.env.SANDBOX_AES_KEY || DEFAULT_AES_KEY,
+});
+
+console.log(`[sandbox] API server:        ${sandbox.apiUrl}/v3/<name> (encrypted POST)`);
+console.log(`[sandbox] Hosted web front:  ${sandbox.webUrl}/firstPage?isapp=1`);
+console.log(`[sandbox] Database:          ${dbFile}`);
+console.log('[sandbox] One-time codes appear below as "[sandbox] code for <mobile>: <code>"');
+console.log(`[sandbox] Admin API (JSON, loopback only): ${sandbox.apiUrl}/admin/`);
+console.log('[sandbox]   POST reset | GET last-code?mobile= | POST user-type {mobile, userType}');
+console.log('[sandbox]   POST location-policy {pos} | POST application-status {mobile, status}');
+console.log('[sandbox]   POST fault {status?, delayMs?, malformed?, undecryptableData?, path?}');
+console.log('[sandbox]   GET events | GET applications | GET uploads');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void sandbox.close().then(() => process.exit(0));
+  });
+}
