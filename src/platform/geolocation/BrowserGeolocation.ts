@@ -1,8 +1,17 @@
-import type { CurrentPositionOptions, GeoPermission, GeoPosition, Geolocation } from './Geolocation';
+import type {
+  CurrentPositionOptions,
+  GeoPermission,
+  GeoPosition,
+  Geolocation,
+} from './Geolocation';
 import { GeoPositionError, type GeoPositionFailure } from './GeoPositionError';
 import { askByPositionRequest, queryLocationState } from './browserLocationAccess';
 
-const failures: Record<number, GeoPositionFailure> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' };
+const failures: Record<number, GeoPositionFailure> = {
+  1: 'denied',
+  2: 'unavailable',
+  3: 'timeout',
+};
 
 function toPosition(position: GeolocationPosition): GeoPosition {
   return {

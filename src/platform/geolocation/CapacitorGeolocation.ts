@@ -2,7 +2,12 @@ import {
   Geolocation as GeolocationPlugin,
   type PermissionStatus as PluginPermissionStatus,
 } from '@capacitor/geolocation';
-import type { CurrentPositionOptions, GeoPermission, GeoPosition, Geolocation } from './Geolocation';
+import type {
+  CurrentPositionOptions,
+  GeoPermission,
+  GeoPosition,
+  Geolocation,
+} from './Geolocation';
 import { GeoPositionError } from './GeoPositionError';
 
 /** Error codes the Android side of the Geolocation plugin rejects with. */
@@ -15,7 +20,11 @@ export const geolocationPluginCode = {
 } as const;
 
 // Accepts a cached fix of any age; a short limit in case there is none cached.
-const lastKnownOptions = { enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER, timeout: 1000 };
+const lastKnownOptions = {
+  enableHighAccuracy: false,
+  maximumAge: Number.MAX_SAFE_INTEGER,
+  timeout: 1000,
+};
 
 export function pluginErrorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
@@ -77,7 +86,10 @@ export class CapacitorGeolocation implements Geolocation {
       return { latitude: coords.latitude, longitude: coords.longitude, timestamp };
     } catch (error) {
       const code = pluginErrorCode(error);
-      if (code === geolocationPluginCode.timeout || code === geolocationPluginCode.positionUnavailable) {
+      if (
+        code === geolocationPluginCode.timeout ||
+        code === geolocationPluginCode.positionUnavailable
+      ) {
         return null;
       }
       throw toGeoPositionError(error);

@@ -1,4 +1,9 @@
-import type { CurrentPositionOptions, GeoPermission, GeoPosition, Geolocation } from './Geolocation';
+import type {
+  CurrentPositionOptions,
+  GeoPermission,
+  GeoPosition,
+  Geolocation,
+} from './Geolocation';
 import { GeoPositionError } from './GeoPositionError';
 
 /** One answer of a last-known read: a position, none, or a failure. */
@@ -80,7 +85,8 @@ export class FakeGeolocation implements Geolocation {
 
   async getLastKnownPosition(): Promise<GeoPosition | null> {
     this.lastKnownReadCount += 1;
-    const answer = this.lastKnownAnswers.length > 0 ? this.lastKnownAnswers.shift() : this.lastKnown;
+    const answer =
+      this.lastKnownAnswers.length > 0 ? this.lastKnownAnswers.shift() : this.lastKnown;
     if (answer instanceof Error) throw answer;
     return answer ?? null;
   }
@@ -97,9 +103,7 @@ export class FakeGeolocation implements Geolocation {
         return new Promise((_, reject) => {
           setTimeout(
             () =>
-              reject(
-                new GeoPositionError('timeout', `No fix within ${options.timeLimitMs} ms`),
-              ),
+              reject(new GeoPositionError('timeout', `No fix within ${options.timeLimitMs} ms`)),
             options.timeLimitMs,
           );
         });

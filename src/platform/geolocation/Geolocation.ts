@@ -1,5 +1,6 @@
 /** Permission levels as the geolocation service reports them. */
-export type GeoPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+export type GeoPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 export interface GeoPosition {
   readonly latitude: number;

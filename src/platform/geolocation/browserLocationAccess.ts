@@ -3,7 +3,9 @@ export type BrowserLocationState = 'granted' | 'denied' | 'prompt' | 'unknown';
 
 const permissionDeniedCode = 1;
 
-export async function queryLocationState(nav: Navigator = navigator): Promise<BrowserLocationState> {
+export async function queryLocationState(
+  nav: Navigator = navigator,
+): Promise<BrowserLocationState> {
   if (!nav.permissions?.query) return 'unknown';
   try {
     return (await nav.permissions.query({ name: 'geolocation' })).state;

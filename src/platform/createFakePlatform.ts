@@ -1,0 +1,40 @@
+import type { Platform } from './Platform';
+import { FakeDeviceInfo } from './deviceInfo/FakeDeviceInfo';
+import { FakeGeolocation } from './geolocation/FakeGeolocation';
+import { FakeKeyboard } from './keyboard/FakeKeyboard';
+import { FakeLifecycle } from './lifecycle/FakeLifecycle';
+import { FakeLocationPermission } from './locationPermission/FakeLocationPermission';
+import { FakePackageInfo } from './packageInfo/FakePackageInfo';
+import { FakePreferences } from './preferences/FakePreferences';
+import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
+import { FakeStatusBar } from './statusBar/FakeStatusBar';
+import { FakeSystemSettings } from './systemSettings/FakeSystemSettings';
+
+/** Every facility as a test double, typed so a test reaches each one's controls. */
+export interface FakePlatform extends Platform {
+  readonly preferences: FakePreferences;
+  readonly secureStorage: FakeSecureStorage;
+  readonly lifecycle: FakeLifecycle;
+  readonly statusBar: FakeStatusBar;
+  readonly keyboard: FakeKeyboard;
+  readonly geolocation: FakeGeolocation;
+  readonly locationPermission: FakeLocationPermission;
+  readonly systemSettings: FakeSystemSettings;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly packageInfo: FakePackageInfo;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
+    lifecycle: new FakeLifecycle(),
+    statusBar: new FakeStatusBar(),
+    keyboard: new FakeKeyboard(),
+    geolocation: new FakeGeolocation(),
+    locationPermission: new FakeLocationPermission(),
+    systemSettings: new FakeSystemSettings(),
+    deviceInfo: new FakeDeviceInfo(),
+    packageInfo: new FakePackageInfo(),
+  };
+}
