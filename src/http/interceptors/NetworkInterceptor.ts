@@ -101,7 +101,7 @@ export class NetworkInterceptor {
     return (
       (text.startsWith('{') && text.endsWith('}')) ||
       (text.startsWith('[') && text.endsWith(']')) ||
-      (text.length >= 2 && text.startsWith('"') && text.endsWith('"'))
+      (text.startsWith('"') && text.endsWith('"'))
     );
   }
 

@@ -1,0 +1,59 @@
+import { ApiHttpClient } from '../http/ApiHttpClient';
+import { ApiResponse } from '../http/ApiResponse';
+import { JsonCheck } from '../http/JsonCheck';
+import { UserInfo } from './models/UserInfo';
+
+export interface LoginArgs {
+  readonly mobile?: string;
+  readonly code?: string;
+  readonly codeType?: string;
+  readonly lat?: string;
+  readonly lng?: string;
+  readonly deviceName?: string;
+  readonly osVersion?: string;
+  readonly appVersion?: string;
+}
+
+/** One-time codes and sign-in. */
+export class LoginClient {
+  constructor(private readonly http: ApiHttpClient = ApiHttpClient.instance) {}
+
+  /** `codeType` is "send_login" (SMS) or "send_voice_login" (voice call). */
+  async sendCode(mobile: string, codeType: string): Promise<ApiResponse<unknown>> {
+    const json = await this.http.send('/v3/send_code', { mobile, code_type: codeType });
+    return ApiResponse.fromJson(json, (raw) => raw, { untyped: true });
+  }
+
+  async login(args: LoginArgs): Promise<ApiResponse<UserInfo>> {
+    const fields: Record<string, string | undefined> = {
+      mobile: args.mobile,
+      code_type: args.codeType,
+      code: args.code,
+      lng: args.lng,
+      lat: args.lat,
+      device_name: args.deviceName,
+      os_version: args.osVersion,
+      app_version: args.appVersion,
+      // No advertising id is collected, so "ga_id" is always dropped below.
+      ga_id: undefined,
+    };
+    const present = Object.fromEntries(
+      Object.entries(fields).filter(([, value]) => value !== undefined && value !== null),
+    );
+    const json = await this.http.send('/v3/login', present);
+
+    // A failed login is answered without a user; decoding is not attempted.
+    const code = json.code ?? undefined;
+    if (code !== undefined && !(typeof code === 'number' && Number.isInteger(code))) {
+      throw new TypeError(`"code" must be an integer, found ${JsonCheck.typeName(code)}`);
+    }
+    if (code !== 0) {
+      const message = json.message ?? undefined;
+      if (message !== undefined && typeof message !== 'string') {
+        throw new TypeError(`"message" must be text, found ${JsonCheck.typeName(message)}`);
+      }
+      return new ApiResponse<UserInfo>({ code, message });
+    }
+    return ApiResponse.fromJson(json, (raw) => UserInfo.fromJson(raw));
+  }
+}

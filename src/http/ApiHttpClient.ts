@@ -1,0 +1,261 @@
+import ky, { HTTPError, TimeoutError, type KyInstance, type NormalizedOptions } from 'ky';
+import { settings } from '../app/settings';
+import { decodeJsonBody } from './decodeJsonBody';
+import { HttpClientError, type HttpClientErrorKind } from './HttpClientError';
+import { JsonCheck } from './JsonCheck';
+import type { HttpRequestData, HttpResponseData } from './interceptors/HttpExchange';
+import { LogInterceptor } from './interceptors/LogInterceptor';
+import { NetworkInterceptor } from './interceptors/NetworkInterceptor';
+import { PreInterceptor } from './interceptors/PreInterceptor';
+
+export interface ApiHttpClientOptions {
+  /** Base URL ending in "/"; the API host by default. */
+  readonly baseUrl?: string;
+  /** A base URL containing this text gets encrypted bodies. */
+  readonly encryptHostFragment?: string;
+  /** Time-out for reaching the server and, again, for receiving the answer body. */
+  readonly timeoutMs?: number;
+}
+
+/** The state of one call, carried to ky's hooks through its context option. */
+interface Call {
+  readonly request: HttpRequestData;
+  phase: 'prepare' | 'transport' | 'response';
+  response?: HttpResponseData;
+  status?: number;
+  errorBody?: unknown;
+  errorLogged?: boolean;
+}
+
+const TIMEOUT_MS = 30_000;
+
+function callOf(options: NormalizedOptions): Call {
+  return options.context.call as Call;
+}
+
+/** Joins a base URL and an endpoint path with exactly one slash. */
+function joinUrl(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** application/json, text/json and any "+json" type are parsed; everything else stays text. */
+function isJsonContentType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mime = contentType.split(';')[0]!.trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+/** Bytes, so that fetch adds no content type of its own: only the content-type step sets one. */
+function encodeBody(body: unknown): Uint8Array<ArrayBuffer> | undefined {
+  if (body === undefined) return undefined;
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return new TextEncoder().encode(text);
+}
+
+/** The client's content-type step: JSON for a body that is an object, a list of objects or text. */
+function applyContentType(request: HttpRequestData): void {
+  const body = request.body;
+  if (body === undefined || request.headers.has('content-type')) return;
+  const isJsonLike =
+    JsonCheck.isObject(body) ||
+    typeof body === 'string' ||
+    (Array.isArray(body) && body.every((item) => JsonCheck.isObject(item)));
+  if (isJsonLike) request.headers.set('content-type', 'application/json');
+}
+
+function rejectAfter<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(onTimeout()), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The one HTTP client of the app, over ky. Every call is a POST that runs the hook
+ * chain: ky's content-type step, `PreInterceptor` (answers only),
+ * `NetworkInterceptor`, then the logging hook. The hooks work on decoded body
+ * values; a call completes with the final answer, which must be a JSON object.
+ */
+export class ApiHttpClient {
+  private static shared?: ApiHttpClient;
+
+  /** The process-wide client, created on first use. */
+  static get instance(): ApiHttpClient {
+    return (ApiHttpClient.shared ??= new ApiHttpClient());
+  }
+
+  readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly preInterceptor = new PreInterceptor();
+  private readonly networkInterceptor: NetworkInterceptor;
+  private readonly logInterceptor = new LogInterceptor();
+  private readonly http: KyInstance;
+
+  constructor(options: ApiHttpClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? `${settings.apiOrigin}/`;
+    this.timeoutMs = options.timeoutMs ?? TIMEOUT_MS;
+    this.networkInterceptor = new NetworkInterceptor(
+      options.encryptHostFragment ?? settings.encryptHostFragment,
+    );
+    this.http = ky.create({
+      prefixUrl: this.baseUrl,
+      timeout: this.timeoutMs,
+      retry: 0,
+      throwHttpErrors: true,
+      hooks: {
+        beforeRequest: [(request, kyOptions) => this.logRequest(request, callOf(kyOptions))],
+        afterResponse: [
+          (request, kyOptions, response) =>
+            this.runResponseHooks(request, response, callOf(kyOptions)),
+        ],
+        beforeError: [(error) => this.logHttpError(error)],
+      },
+    });
+  }
+
+  /** POST to an endpoint path under the base URL ("/v3/..."); `fields` become the body. */
+  send(path: string, fields?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.exchange(path, false, fields);
+  }
+
+  /**
+   * POST to an absolute address through the same hooks. Encryption and the token
+   * still follow the base URL, as the API host expects for its submission addresses.
+   */
+  sendToUrl(url: string, fields?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return this.exchange(url, true, fields);
+  }
+
+  private async exchange(
+    target: string,
+    absolute: boolean,
+    fields: Record<string, unknown> | undefined,
+  ): Promise<Record<string, unknown>> {
+    const request: HttpRequestData = {
+      method: 'POST',
+      baseUrl: this.baseUrl,
+      path: target,
+      url: absolute ? target : joinUrl(this.baseUrl, target),
+      headers: new Headers(),
+      body: fields,
+    };
+    const call: Call = { request, phase: 'prepare' };
+    try {
+      // ky prefixes only string inputs, so an absolute address goes in as a URL.
+      const input = absolute ? new URL(target) : target.replace(/^\/+/, '');
+      applyContentType(request);
+      await this.networkInterceptor.onRequest(request);
+      call.phase = 'transport';
+      const response = await this.http(input, {
+        method: 'POST',
+        headers: request.headers,
+        body: encodeBody(request.body),
+        context: { call },
+      });
+      // The hooks read a clone; the original body is not needed any more.
+      void response.body?.cancel().catch(() => undefined);
+    } catch (error) {
+      throw this.fail(call, error);
+    }
+    const body = call.response?.body;
+    if (!JsonCheck.isObject(body)) {
+      throw this.fail(
+        call,
+        new TypeError(`The answer must be a JSON object, found ${JsonCheck.typeName(body)}`),
+      );
+    }
+    return body;
+  }
+
+  private logRequest(request: Request, call: Call): void {
+    call.request.url = request.url;
+    this.logInterceptor.onRequest(call.request);
+  }
+
+  private async runResponseHooks(request: Request, response: Response, call: Call): Promise<void> {
+    // Statuses outside 200 to 299 take ky's error path.
+    if (!response.ok) return;
+    call.phase = 'response';
+    call.status = response.status;
+    const text = await this.readText(request, response);
+    const decoded = isJsonContentType(response.headers.get('content-type'))
+      ? text === ''
+        ? undefined
+        : decodeJsonBody(text)
+      : text;
+    const exchange: HttpResponseData = {
+      request: call.request,
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+      body: decoded,
+    };
+    call.response = exchange;
+    this.preInterceptor.onResponse(exchange);
+    this.networkInterceptor.onResponse(exchange);
+    this.logInterceptor.onResponse(exchange);
+  }
+
+  /** The body as UTF-8 text (malformed sequences replaced), within the receive time-out. */
+  private readText(request: Request, response: Response): Promise<string> {
+    return rejectAfter(response.text(), this.timeoutMs, () => {
+      void response.body?.cancel().catch(() => undefined);
+      return new TimeoutError(request);
+    });
+  }
+
+  private async logHttpError(error: HTTPError): Promise<HTTPError> {
+    const call = callOf(error.options);
+    call.status = error.response.status;
+    try {
+      call.errorBody = await this.readText(error.request, error.response);
+    } catch {
+      call.errorBody = undefined;
+    }
+    this.logInterceptor.onError({
+      request: call.request,
+      status: error.response.status,
+      message: error.message,
+      body: call.errorBody,
+      headers: error.response.headers,
+    });
+    call.errorLogged = true;
+    return error;
+  }
+
+  private fail(call: Call, error: unknown): HttpClientError {
+    const { request } = call;
+    let result: HttpClientError;
+    if (error instanceof HttpClientError) {
+      result = error;
+    } else {
+      const kind: HttpClientErrorKind =
+        error instanceof HTTPError
+          ? 'badResponse'
+          : error instanceof TimeoutError
+            ? 'timeout'
+            : call.phase === 'transport' && error instanceof TypeError
+              ? 'connection'
+              : 'unknown';
+      const message = error instanceof Error ? error.message : String(error);
+      result = new HttpClientError(kind, message, {
+        method: request.method,
+        url: request.url,
+        status: call.status,
+        responseBody: kind === 'badResponse' ? call.errorBody : call.response?.body,
+        cause: error,
+      });
+    }
+    if (!call.errorLogged) {
+      call.errorLogged = true;
+      this.logInterceptor.onError({
+        request,
+        status: result.status,
+        message: result.message,
+        body: result.responseBody,
+      });
+    }
+    return result;
+  }
+}

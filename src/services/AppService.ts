@@ -1,0 +1,56 @@
+import { signal, type Signal } from '@preact/signals';
+import { AppClient } from '../api/AppClient';
+import type { AgreementModel } from '../api/models/AgreementModel';
+import type { AppConfigModel } from '../api/models/AppConfigModel';
+import { registry, type Lifecycle } from '../registry/Registry';
+
+/** Server configuration and legal texts, fetched once per process. */
+export class AppService implements Lifecycle {
+  /** Legal texts of this process; readers pick entries by `type`. Replaced, never merged. */
+  static agreementList: AgreementModel[] = [];
+
+  readonly appConfig: Signal<AppConfigModel | null> = signal<AppConfigModel | null>(null);
+
+  constructor(private readonly client: AppClient = new AppClient()) {}
+
+  static get to(): AppService {
+    return registry.find(AppService);
+  }
+
+  onInit(): void {
+    this.getAppConfig();
+  }
+
+  /** Starts the configuration and the agreement requests; waits for neither. */
+  getAppConfig(): void {
+    void this.ensureAppConfig();
+    // Deliberately not caught: a failure goes to the global error capture.
+    void this._loadAgreements();
+  }
+
+  /**
+   * The configuration, fetched when not yet held; null when the request fails.
+   * Concurrent calls each send their own request.
+   */
+  async ensureAppConfig(): Promise<AppConfigModel | null> {
+    const held = this.appConfig.value;
+    if (held) return held;
+    try {
+      const response = await this.client.getAppConfig();
+      const config = response.data ?? null;
+      // An answer without data leaves what is held (possibly from a concurrent call).
+      if (config) this.appConfig.value = config;
+      return config;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _loadAgreements(): Promise<void> {
+    const response = await this.client.getAgreenment();
+    if (response.data === undefined) {
+      throw new TypeError('The agreement answer carries no data');
+    }
+    AppService.agreementList = response.data;
+  }
+}
