@@ -1,7 +1,8 @@
 import type { JSX, VNode } from 'preact';
 import { cssLength, type Length } from './Length';
 
-export type ImageFit = 'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+export type ImageFit =
+  'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
 /**
  * Address of a bundled asset. Screens name assets as "assets/img/x.png"; they are

@@ -21,8 +21,13 @@ export type TextElementOptions = Pick<AppTextProps, 'id' | 'class' | 'testId'>;
 // Line height used to cut at a line count when the style sets none.
 const DEFAULT_LINE_HEIGHT = 1.2;
 
-/** One run of text drawn with exactly the given style and line settings. */
-export function AppText({ text, style, maxLines, overflow, textAlign, id, testId, ...rest }: AppTextProps) {
+/** Inline CSS of a text run: the style plus its line limit and alignment. */
+export function appTextCss({
+  style,
+  maxLines,
+  overflow,
+  textAlign,
+}: Pick<AppTextProps, 'style' | 'maxLines' | 'overflow' | 'textAlign'>): JSX.CSSProperties {
   const css: JSX.CSSProperties = { ...style, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
   if (textAlign) css.textAlign = textAlign;
   if (maxLines !== undefined && maxLines > 0 && overflow !== 'visible') {
@@ -31,7 +36,7 @@ export function AppText({ text, style, maxLines, overflow, textAlign, id, testId
     if (overflow === 'ellipsis') {
       css.display = '-webkit-box';
       css.WebkitBoxOrient = 'vertical';
-      css.WebkitLineClamp = maxLines;
+      css.WebkitLineClamp = String(maxLines);
     } else {
       // Plain cut at the last whole line (line clamping would add an ellipsis).
       const lineHeight = style.lineHeight ?? DEFAULT_LINE_HEIGHT;
@@ -39,6 +44,7 @@ export function AppText({ text, style, maxLines, overflow, textAlign, id, testId
       css.maxHeight = `${maxLines * lineHeight}em`;
     }
   } else if (overflow === 'ellipsis' && maxLines === undefined) {
+    // An ellipsis without a line count keeps the text to one line.
     css.display = 'block';
     css.overflow = 'hidden';
     css.whiteSpace = 'nowrap';
@@ -46,8 +52,13 @@ export function AppText({ text, style, maxLines, overflow, textAlign, id, testId
   } else if (textAlign) {
     css.display = 'block';
   }
+  return css;
+}
+
+/** One run of text drawn with exactly the given style and line settings. */
+export function AppText({ text, id, testId, ...rest }: AppTextProps) {
   return (
-    <span id={id} class={rest.class} data-testid={testId} style={css}>
+    <span id={id} class={rest.class} data-testid={testId} style={appTextCss(rest)}>
       {text}
     </span>
   );
@@ -59,18 +70,18 @@ AppText.bold = (
   text: string,
   color: string,
   size: number,
-  {
-    fontWeight,
-    height,
-    ...line
-  }: { fontWeight?: FontWeight; height?: number } & LineOptions = {},
-): VNode => <AppText text={text} style={AppTextStyle.bold(color, size, { fontWeight, height })} {...line} />;
+  { fontWeight, height, ...line }: { fontWeight?: FontWeight; height?: number } & LineOptions = {},
+): VNode => (
+  <AppText text={text} style={AppTextStyle.bold(color, size, { fontWeight, height })} {...line} />
+);
 
 AppText.medium = (
   text: string,
   size: number,
   { color, ...line }: { color?: string } & LineOptions = {},
-): VNode => <AppText text={text} style={AppTextStyle.medium(color, size, { fontWeight: 500 })} {...line} />;
+): VNode => (
+  <AppText text={text} style={AppTextStyle.medium(color, size, { fontWeight: 500 })} {...line} />
+);
 
 AppText.regular = (
   text: string,

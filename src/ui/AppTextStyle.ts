@@ -1,7 +1,8 @@
 import { sp } from './units';
 
 /** A text style as inline CSS; sizes are in font units. */
-export interface TextStyle {
+// A type alias (not an interface) so it is assignable to JSX style objects.
+export type TextStyle = {
   fontFamily: string;
   fontSize: string;
   color?: string;
@@ -10,7 +11,7 @@ export interface TextStyle {
   lineHeight?: number;
   letterSpacing?: string;
   textShadow?: string;
-}
+};
 
 export type FontWeight = number | 'normal' | 'bold';
 

@@ -53,10 +53,12 @@ export function BgScaffold({
   testId,
 }: BgScaffoldProps) {
   const hasAppBar = title !== undefined && title !== null;
-  const statusTop = `max(${AppScreen.screenStatusBar}px, env(safe-area-inset-top, 0px))`;
+  // The platform reports the top inset the page draws behind.
+  const statusBar = AppScreen.screenStatusBar;
+  const statusTop = `${statusBar}px`;
   // The body runs behind the app bar; its safe area starts below it.
   const safeInsets: JSX.CSSProperties = {
-    paddingTop: hasAppBar ? `calc(${statusTop} + ${APP_BAR_HEIGHT}px)` : statusTop,
+    paddingTop: `${statusBar + (hasAppBar ? APP_BAR_HEIGHT : 0)}px`,
     paddingBottom: 'env(safe-area-inset-bottom, 0px)',
     paddingLeft: 'env(safe-area-inset-left, 0px)',
     paddingRight: 'env(safe-area-inset-right, 0px)',

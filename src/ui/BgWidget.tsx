@@ -34,7 +34,14 @@ export interface BgWidgetProps {
 }
 
 /** An asset image filling the whole area behind the child. */
-export function BgWidget({ image, fit = 'contain', alignment = 'center', children, style, ...rest }: BgWidgetProps) {
+export function BgWidget({
+  image,
+  fit = 'contain',
+  alignment = 'center',
+  children,
+  style,
+  ...rest
+}: BgWidgetProps) {
   return (
     <div
       class={rest.class}

@@ -21,7 +21,15 @@ const DECORATION: Record<TextDecoration, string> = {
 };
 
 /** One line of plain text, cut with an ellipsis when it does not fit. */
-export function ComText({ text, color, fontSize, decoration, decorationColor, fontFamily, testId }: ComTextProps) {
+export function ComText({
+  text,
+  color,
+  fontSize,
+  decoration,
+  decorationColor,
+  fontFamily,
+  testId,
+}: ComTextProps) {
   const css: JSX.CSSProperties = {
     display: 'block',
     maxWidth: '100%',

@@ -22,14 +22,17 @@ export function CustomBtn({
   textColor = '#FFFFFF',
   testId,
 }: CustomBtnProps) {
-  return addContainer(<ComText text={text} color={textColor} fontSize={16} fontFamily="GilroyBold" />, {
-    alignment: 'center',
-    width,
-    height,
-    radius: 5,
-    color,
-    onTap: onTap ?? (() => undefined),
-    testId,
-    style: { overflow: 'hidden', flex: 'none' },
-  });
+  return addContainer(
+    <ComText text={text} color={textColor} fontSize={16} fontFamily="GilroyBold" />,
+    {
+      alignment: 'center',
+      width,
+      height,
+      radius: 5,
+      color,
+      onTap: onTap ?? (() => undefined),
+      testId,
+      style: { overflow: 'hidden', flex: 'none' },
+    },
+  );
 }

@@ -61,7 +61,11 @@ export function LeConfirmWidget({ title, content, onConfirm, onCancel }: LeConfi
       >
         {title ? (
           <div style={{ marginBottom: '6px' }}>
-            {AppText.bold(title, '#000000', 32, { textAlign: 'center', maxLines: 1, overflow: 'ellipsis' })}
+            {AppText.bold(title, '#000000', 32, {
+              textAlign: 'center',
+              maxLines: 1,
+              overflow: 'ellipsis',
+            })}
           </div>
         ) : null}
         <div

@@ -1,4 +1,3 @@
-import { Fragment } from 'preact';
 import { AppNavigation } from '../router/AppNavigation';
 import { addInkWell } from './OnWidget';
 
@@ -6,10 +5,13 @@ export const SHEET_ROW_HEIGHT = 47;
 const SHEET_EXTRA = 90;
 const SHEET_MAX_ROWS = 5;
 const SHEET_SCROLL_HEIGHT = 360;
+const DIVIDER = 'rgba(0, 0, 0, 0.12)';
 
 /** Panel height for n options: every row shown up to five, then a fixed scrolling panel. */
 export function sheetHeight(optionCount: number): number {
-  return optionCount <= SHEET_MAX_ROWS ? SHEET_ROW_HEIGHT * optionCount + SHEET_EXTRA : SHEET_SCROLL_HEIGHT;
+  return optionCount <= SHEET_MAX_ROWS
+    ? SHEET_ROW_HEIGHT * optionCount + SHEET_EXTRA
+    : SHEET_SCROLL_HEIGHT;
 }
 
 export interface LeSheetWidgetProps {
@@ -41,15 +43,23 @@ export function LeSheetWidget({ options, onSelect }: LeSheetWidgetProps) {
         }}
       >
         {options.map((option, index) => (
-          <Fragment key={index}>
-            {index > 0 && (
-              <div
-                aria-hidden="true"
-                style={{ height: '0.6px', margin: '0 15px', background: 'rgba(0, 0, 0, 0.12)' }}
-              />
-            )}
-            <div role="listitem">
-              {addInkWell(
+          <div role="listitem" key={index}>
+            {addInkWell(
+              <>
+                {index > 0 && (
+                  // Drawn over the row's top edge so rows keep their exact height.
+                  <span
+                    aria-hidden="true"
+                    style={{
+                      position: 'absolute',
+                      top: 0,
+                      left: '15px',
+                      right: '15px',
+                      height: '0.6px',
+                      background: DIVIDER,
+                    }}
+                  />
+                )}
                 <span
                   style={{
                     color: '#000000',
@@ -61,25 +71,25 @@ export function LeSheetWidget({ options, onSelect }: LeSheetWidgetProps) {
                   }}
                 >
                   {option}
-                </span>,
-                () => {
-                  AppNavigation._until();
-                  return onSelect(index);
+                </span>
+              </>,
+              () => {
+                AppNavigation._until();
+                return onSelect(index);
+              },
+              {
+                testId: `sheet-option-${index}`,
+                style: {
+                  width: '100%',
+                  height: `${SHEET_ROW_HEIGHT}px`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  padding: '0 15px',
                 },
-                {
-                  testId: `sheet-option-${index}`,
-                  style: {
-                    width: '100%',
-                    height: `${SHEET_ROW_HEIGHT}px`,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    padding: '0 15px',
-                  },
-                },
-              )}
-            </div>
-          </Fragment>
+              },
+            )}
+          </div>
         ))}
       </div>
     </div>

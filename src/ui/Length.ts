@@ -19,8 +19,7 @@ export type EdgeInsets =
 
 export function cssInsets(insets: EdgeInsets): string {
   if (typeof insets === 'number' || typeof insets === 'string') return cssLength(insets);
-  const side = (own: Length | undefined, axis: Length | undefined) =>
-    cssLength(own ?? axis ?? 0);
+  const side = (own: Length | undefined, axis: Length | undefined) => cssLength(own ?? axis ?? 0);
   return [
     side(insets.top, insets.vertical),
     side(insets.right, insets.horizontal),

@@ -15,7 +15,10 @@ export type Alignment =
   | 'bottomCenter'
   | 'bottomRight';
 
-const ALIGN: Record<Alignment, [JSX.CSSProperties['alignItems'], JSX.CSSProperties['justifyContent']]> = {
+const ALIGN: Record<
+  Alignment,
+  [JSX.CSSProperties['alignItems'], JSX.CSSProperties['justifyContent']]
+> = {
   topLeft: ['flex-start', 'flex-start'],
   topCenter: ['flex-start', 'center'],
   topRight: ['flex-start', 'flex-end'],
@@ -64,8 +67,19 @@ export interface ContainerOptions extends Omit<TapOptions, 'style'> {
 
 /** A decorated box around the child; with `onTap` the box itself is the tap area. */
 export function addContainer(child: ComponentChild, options: ContainerOptions = {}): VNode {
-  const { alignment, border, borderRadius, radius, color, gradient, width, height, margin, padding, onTap } =
-    options;
+  const {
+    alignment,
+    border,
+    borderRadius,
+    radius,
+    color,
+    gradient,
+    width,
+    height,
+    margin,
+    padding,
+    onTap,
+  } = options;
   const css: JSX.CSSProperties = alignment ? alignmentStyle(alignment) : {};
   if (width !== undefined) css.width = cssLength(width);
   if (height !== undefined) css.height = cssLength(height);
@@ -90,17 +104,30 @@ export function addContainer(child: ComponentChild, options: ContainerOptions = 
 }
 
 /** The child as it is without an action; otherwise inside a tap area with a press shade. */
-export function addInkWell(child: ComponentChild, onTap?: TapAction, options: TapOptions = {}): VNode {
+export function addInkWell(
+  child: ComponentChild,
+  onTap?: TapAction,
+  options: TapOptions = {},
+): VNode {
   if (!onTap) return <>{child}</>;
   return tapArea(child, onTap, options, true);
 }
 
 /** The child inside a plain tap area, without the press shade. */
-export function addGestureDetector(child: ComponentChild, onTap: TapAction, options: TapOptions = {}): VNode {
+export function addGestureDetector(
+  child: ComponentChild,
+  onTap: TapAction,
+  options: TapOptions = {},
+): VNode {
   return tapArea(child, onTap, options, false);
 }
 
-function tapArea(child: ComponentChild, onTap: TapAction, options: TapOptions, ink: boolean): VNode {
+function tapArea(
+  child: ComponentChild,
+  onTap: TapAction,
+  options: TapOptions,
+  ink: boolean,
+): VNode {
   const classes = ['tap', ink ? 'ink' : '', options.class ?? ''].filter(Boolean).join(' ');
   return (
     <button
@@ -118,7 +145,10 @@ function tapArea(child: ComponentChild, onTap: TapAction, options: TapOptions, i
 }
 
 /** The child in a box of exactly this size. */
-export function addSize(child: ComponentChild, { width, height }: { width?: Length; height?: Length }): VNode {
+export function addSize(
+  child: ComponentChild,
+  { width, height }: { width?: Length; height?: Length },
+): VNode {
   const css: JSX.CSSProperties = { flex: 'none' };
   if (width !== undefined) css.width = cssLength(width);
   if (height !== undefined) css.height = cssLength(height);
@@ -130,6 +160,9 @@ export function addPadding(child: ComponentChild, insets: EdgeInsets): VNode {
 }
 
 /** The child drawn shifted; its place in the layout does not move. */
-export function addOffset(child: ComponentChild, { dx = 0, dy = 0 }: { dx?: Length; dy?: Length }): VNode {
+export function addOffset(
+  child: ComponentChild,
+  { dx = 0, dy = 0 }: { dx?: Length; dy?: Length },
+): VNode {
   return <div style={{ transform: `translate(${cssLength(dx)}, ${cssLength(dy)})` }}>{child}</div>;
 }

@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { JSX } from 'preact';
+import { LottieAnimation } from './LottieAnimation';
+import { overlayStore, type OverlayStore } from './overlayStore';
+import './overlay.css';
+
+/** The animation played by the loading overlay, served from public/assets. */
+export const LOADING_ANIMATION = '/assets/data.json';
+export const LOADING_BOX_SIZE = 88;
+
+function WarningIcon() {
+  return (
+    <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="12" r="11" fill="none" stroke="#FFB020" stroke-width="2" />
+      <path d="M12 6.5v7" stroke="#FFB020" stroke-width="2.2" stroke-linecap="round" />
+      <circle cx="12" cy="17.2" r="1.3" fill="#FFB020" />
+    </svg>
+  );
+}
+
+function LoadingOverlay() {
+  const mask = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Hold keyboard focus too, so keys cannot reach the page under the mask.
+    const before = document.activeElement as HTMLElement | null;
+    mask.current?.focus({ preventScroll: true });
+    return () => {
+      if (document.activeElement === mask.current || document.activeElement === document.body) {
+        before?.focus?.({ preventScroll: true });
+      }
+    };
+  }, []);
+  const swallowKeys = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
+    // Escape stays free: it is the browser's back key.
+    if (event.key !== 'Escape') event.preventDefault();
+  };
+  return (
+    <div
+      ref={mask}
+      class="overlay-loading"
+      data-testid="loading-overlay"
+      role="progressbar"
+      aria-label="Cargando"
+      tabIndex={-1}
+      onKeyDown={swallowKeys}
+    >
+      <LottieAnimation
+        path={LOADING_ANIMATION}
+        width={LOADING_BOX_SIZE}
+        height={LOADING_BOX_SIZE}
+      />
+    </div>
+  );
+}
+
+/** Drawn above every route: the loading overlay, warning notices and the toast queue. */
+export function OverlayHost({ store = overlayStore }: { store?: OverlayStore }) {
+  const loading = store.loading.value;
+  const toast = store.toast.value;
+  const warnings = store.warnings.value;
+  return (
+    <div class="overlay-host">
+      {loading && <LoadingOverlay key={loading.id} />}
+      <div class="overlay-messages">
+        <div class="overlay-stack" role="alert" aria-live="assertive">
+          {warnings.map((warning) => (
+            <div key={warning.id} class="overlay-warning" data-testid="warning">
+              <WarningIcon />
+              <span>{warning.message}</span>
+            </div>
+          ))}
+        </div>
+        <div class="overlay-stack" role="status" aria-live="polite" aria-atomic="true">
+          {toast && (
+            <div key={toast.id} class="overlay-toast" data-testid="toast">
+              {toast.message}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
