@@ -24,7 +24,9 @@ export async function serveStatic(roots) {
     for (const root of roots) {
       try {
         const body = await readFile(join(root, file));
-        response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+        response.writeHead(200, {
+          'content-type': types[extname(file)] ?? 'application/octet-stream',
+        });
         response.end(body);
         return;
       } catch {
@@ -38,7 +40,13 @@ export async function serveStatic(roots) {
 }
 
 export async function launchBrowser() {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   return chromium.launch({ executablePath: findChromium(), args });
 }
 

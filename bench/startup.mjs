@@ -9,7 +9,9 @@ const dist = 'dist-bench';
 /** The JavaScript the first screen needs: the entry script and what it preloads. */
 async function startupScripts() {
   const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  const refs = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   return [...new Set(refs)];
 }
 

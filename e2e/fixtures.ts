@@ -58,7 +58,18 @@ export interface LogRecord {
 }
 
 export function appLog(page: Page): Promise<LogRecord[]> {
-  return page.evaluate(() => (window as unknown as { __kivon: { log(): LogRecord[] } }).__kivon.log());
+  return page.evaluate(() =>
+    (window as unknown as { __kivon: { log(): LogRecord[] } }).__kivon.log(),
+  );
+}
+
+/** Pushes a named route without waiting for its result. */
+export async function openRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    void (window as unknown as { __kivon: { toNamed(name: string): unknown } }).__kivon.toNamed(
+      route,
+    );
+  }, name);
 }
 
 export function pressBack(page: Page): Promise<void> {
@@ -72,6 +83,7 @@ export async function snap(page: Page, name: string): Promise<void> {
 }
 
 export const test = base.extend<{ sandbox: Sandbox }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   sandbox: async ({}, use) => {
     const sandbox = new Sandbox();
     await sandbox.reset();

@@ -1,4 +1,4 @@
-import { appLog, expect, pressBack, seedPreferences, snap, test } from './fixtures';
+import { appLog, expect, openRoute, pressBack, seedPreferences, snap, test } from './fixtures';
 
 test('a fresh start opens the onboarding guide', async ({ page, sandbox: _ }) => {
   await page.goto('/');
@@ -7,7 +7,10 @@ test('a fresh start opens the onboarding guide', async ({ page, sandbox: _ }) =>
   await snap(page, 'foundation-guide');
 });
 
-test('with the guide finished and no token the login screen opens', async ({ page, sandbox: _ }) => {
+test('with the guide finished and no token the login screen opens', async ({
+  page,
+  sandbox: _,
+}) => {
   await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
   await page.goto('/');
   await expect(page.locator('section[data-route="/login"]')).toBeVisible();
@@ -20,9 +23,7 @@ test('a screen that throws while built leaves one error record and the app runs 
 }) => {
   await page.goto('/');
   await expect(page.locator('section[data-route="/guide"]')).toBeVisible();
-  await page.evaluate(() =>
-    (window as unknown as { __kivon: { toNamed(name: string): void } }).__kivon.toNamed('/dev/throw'),
-  );
+  await openRoute(page, '/dev/throw');
   await expect(page.locator('section[data-route="/dev/throw"]')).toBeAttached();
   const errors = (await appLog(page)).filter((record) => record.level === 'error');
   expect(errors).toHaveLength(1);
@@ -31,14 +32,24 @@ test('a screen that throws while built leaves one error record and the app runs 
   await expect(page.getByText('Solicita préstamos en cualquier momento y lugar')).toBeVisible();
 });
 
-test('the sign-in token is not readable in localStorage once stored', async ({ page, sandbox: _ }) => {
+test('the sign-in token is not readable in localStorage once stored', async ({
+  page,
+  sandbox: _,
+}) => {
   await page.goto('/');
   await expect(page.locator('section[data-route="/guide"]')).toBeVisible();
   const token = 'tok-e2e-4f1b9c0d2a7e';
   const readBack = await page.evaluate(async (value) => {
-    const hooks = (window as unknown as {
-      __kivon: { sp: { setSp(k: string, v: string): Promise<boolean>; getSp(k: string, t: string): Promise<string> } };
-    }).__kivon;
+    const hooks = (
+      window as unknown as {
+        __kivon: {
+          sp: {
+            setSp(k: string, v: string): Promise<boolean>;
+            getSp(k: string, t: string): Promise<string>;
+          };
+        };
+      }
+    ).__kivon;
     await hooks.sp.setSp('TOKEN', value);
     return hooks.sp.getSp('TOKEN', 'string');
   }, token);
@@ -48,16 +59,44 @@ test('the sign-in token is not readable in localStorage once stored', async ({ p
   expect(local).not.toContain('kivo_app.TOKEN');
 });
 
-test('the UI kit gallery', async ({ page, sandbox: _ }) => {
+test('the UI kit gallery: buttons, texts, toasts, dialog, sheets and the loading overlay', async ({
+  page,
+  sandbox: _,
+}) => {
   await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
   await page.goto('/');
-  await page.evaluate(() =>
-    (window as unknown as { __kivon: { toNamed(name: string): void } }).__kivon.toNamed('/dev/gallery'),
-  );
-  const gallery = page.locator('section[data-route="/dev/gallery"]');
-  await expect(gallery).toBeVisible();
+  await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  await openRoute(page, '/dev/gallery');
+  await expect(page.locator('section[data-route="/dev/gallery"]')).toBeVisible();
   await snap(page, 'gallery');
-  for (const id of ['gallery-toasts', 'gallery-dialog', 'gallery-sheet-3', 'gallery-sheet-7', 'gallery-loading']) {
-    await expect(page.getByTestId(id)).toBeAttached();
+
+  await page.getByTestId('gallery-toasts').click();
+  await expect(page.getByTestId('toast')).toBeVisible();
+  await snap(page, 'gallery-toast');
+
+  await page.getByTestId('gallery-confirm').click();
+  await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+  await snap(page, 'gallery-dialog');
+  await page.getByTestId('route-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+
+  for (const count of [3, 7]) {
+    await page.getByTestId(`gallery-sheet-${count}`).click();
+    const sheet = page.getByTestId('option-sheet');
+    await expect(sheet).toBeVisible();
+    expect((await sheet.boundingBox())?.height).toBeCloseTo(count === 3 ? 231 : 360, 0);
+    await snap(page, `gallery-sheet-${count}`);
+    await page.getByTestId('sheet-option-1').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('gallery-result')).toContainText('1');
   }
+
+  await page.getByTestId('gallery-loading').click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await snap(page, 'gallery-loading');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.locator('section[data-route="/dev/gallery"]')).toBeVisible();
 });
