@@ -60,7 +60,10 @@ export function readSettings(env: Env): Settings {
   return Object.freeze(settings);
 }
 
-export const settings: Settings = readSettings(import.meta.env as unknown as Env);
+// Outside Vite (benchmarks under Node) there is no import.meta.env: the sandbox defaults apply.
+const env = (import.meta.env ?? {}) as unknown as Env;
+
+export const settings: Settings = readSettings(env);
 
 /** Development-only routes (UI gallery, error probe) are compiled out of production builds. */
-export const devRoutesEnabled: boolean = import.meta.env.MODE !== 'production';
+export const devRoutesEnabled: boolean = env.MODE !== 'production';

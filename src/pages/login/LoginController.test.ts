@@ -8,7 +8,7 @@ import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { MyStatementPage } from '../guide/MyStatementPage';
-import { AppWebPage } from '../web/AppWebPage';
+import { WebShell } from '../../router/WebShell';
 import { CodeType } from './CodeType';
 import {
   LoginController,
@@ -62,6 +62,8 @@ function fill(phone: string, code = '') {
 beforeEach(() => {
   vi.useFakeTimers();
   AppLog.clear();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   spyUi();
 });
 
@@ -243,7 +245,7 @@ describe('consent statement', () => {
     expect(sheet.type).toBe(MyStatementPage);
     expect(options).toEqual({ isDismissible: false });
 
-    (sheet.props as { onAccept: () => void }).onAccept();
+    (sheet.props as unknown as { onAccept: () => void }).onAccept();
     await flush();
     expect(await fx.stored(SpKey.isFirst)).toBe('1');
     expect(AppNavigation._until).toHaveBeenCalledTimes(1);
@@ -411,6 +413,13 @@ describe('login', () => {
       expect(fx.login).not.toHaveBeenCalled();
       expect(toast()).not.toHaveBeenCalled();
     });
+
+    it('stops when the dialog is closed without an answer', async () => {
+      vi.mocked(AppNavigation.showDialog).mockResolvedValue(undefined);
+      await controller.login();
+      expect(fx.openAppSettings).not.toHaveBeenCalled();
+      expect(fx.login).not.toHaveBeenCalled();
+    });
   });
 
   it.each([
@@ -442,7 +451,7 @@ describe('login', () => {
     expect(fx.user.value?.token).toBe('tok-9');
     expect(fx.getEventReport).toHaveBeenCalledWith('user_login');
     const [page] = vi.mocked(AppNavigation.offAll).mock.calls[0]!;
-    expect(page.type).toBe(AppWebPage);
+    expect(page.type).toBe(WebShell);
     expect(page.props).toEqual({ url: 'https://h5.example/start' });
     expect(AppNavigation.offAllNamed).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { h } from 'preact';
+import { h, type VNode } from 'preact';
 import { AppLog } from '../../app/AppLog';
 import { LoginClient } from '../../api/LoginClient';
 import { AppClient } from '../../api/AppClient';
@@ -11,6 +11,7 @@ import { platform } from '../../platform/Platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
 import { registry, type Lifecycle } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
+import { WebShell } from '../../router/WebShell';
 import { AppService } from '../../services/AppService';
 import { JsonDataService } from '../../services/JsonDataService';
 import { UserService } from '../../services/UserService';
@@ -19,7 +20,6 @@ import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
 import { MyStatementPage } from '../guide/MyStatementPage';
-import { AppWebPage } from '../web/AppWebPage';
 import { CodeType } from './CodeType';
 import { EditableText } from './EditableText';
 
@@ -170,7 +170,7 @@ export class LoginController implements Lifecycle {
           writeLater(SpKey.isFirst, '1');
           AppNavigation._until();
         },
-      }),
+      }) as VNode,
       { isDismissible: false },
     );
   }
@@ -215,12 +215,12 @@ export class LoginController implements Lifecycle {
           content: locationSettingsMessage,
           onConfirm: () => answer(true),
           onCancel: () => answer(false),
-        }),
+        }) as VNode,
         { barrierDismissible: false },
       ).then(
-        // Closed without a button (the back key): a refusal. Deferred so a button's
-        // answer, given right after the dialog closes, comes first.
-        () => setTimeout(() => answer(false), 0),
+        // Closed without a button (the back key) counts as a refusal; a button answers
+        // in the same turn as it closes the dialog, so it comes first.
+        () => answer(false),
         () => answer(false),
       );
     });
@@ -368,7 +368,7 @@ export class LoginController implements Lifecycle {
     if (userType === 1) {
       const h5Url = config.h5Url ?? '';
       writeLater(SpKey.h5Web, h5Url);
-      void AppNavigation.offAll(h(AppWebPage, { url: h5Url }));
+      void AppNavigation.offAll(h(WebShell, { url: h5Url }) as VNode);
     } else {
       void AppNavigation.offAllNamed('/appx');
     }

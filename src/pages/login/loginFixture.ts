@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import type { AppClient } from '../../api/AppClient';
 import type { LoginClient } from '../../api/LoginClient';
 import type { AppConfigModel } from '../../api/models/AppConfigModel';
-import type { UserInfo } from '../../api/models/UserInfo';
+import { UserInfo, type UserInfoFields } from '../../api/models/UserInfo';
 import type { ApiResponse } from '../../http/ApiResponse';
 import { installPlatform, type Platform } from '../../platform/Platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
@@ -119,14 +119,12 @@ export function failure<T>(code: number, message?: string): ApiResponse<T> {
   return { code, message } as ApiResponse<T>;
 }
 
-export function userInfo(fields: Partial<UserInfo>): UserInfo {
-  return {
+export function userInfo(fields: Partial<UserInfoFields>): UserInfo {
+  return new UserInfo({
     userId: 7,
     username: 'ana',
     mobile: '5512345678',
-    lastLoginTime: 0,
     token: 'tok-1',
-    userType: 0,
     ...fields,
-  } as UserInfo;
+  });
 }

@@ -1,0 +1,18 @@
+// `npm run bench`: builds the production bundle, then measures each subject beside its
+// baseline in the same run and reports the ratios.
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { benchHttp } from './http.ts';
+import type { BenchResult } from './lib.ts';
+import { benchStartup } from './startup.ts';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+execSync('npx vite build --outDir dist-bench --emptyOutDir', { stdio: 'ignore' });
+
+console.log(`Kivon benchmarks (median of ${rounds} rounds; ratio = subject / baseline)`);
+const results: BenchResult[] = [];
+results.push(...(await benchStartup({ rounds })));
+results.push(...(await benchHttp({ rounds })));
+
+mkdirSync('bench/results', { recursive: true });
+writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');

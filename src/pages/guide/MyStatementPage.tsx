@@ -1,0 +1,146 @@
+import { platform } from '../../platform/Platform';
+import { AppNavigation } from '../../router/AppNavigation';
+import { AppService } from '../../services/AppService';
+import { JsonDataService } from '../../services/JsonDataService';
+import { AppScreen } from '../../ui/AppScreen';
+import { AppText } from '../../ui/AppText';
+import { ComText } from '../../ui/ComText';
+import { CustomBtn } from '../../ui/CustomBtn';
+import { addGestureDetector } from '../../ui/OnWidget';
+import { h, w } from '../../ui/units';
+import { MyHtmlView } from './MyHtmlView';
+
+export const statementTitle = 'Divulgación de declaraciones';
+export const consentLabel = 'Consentimiento al iniciar sesión ';
+export const privacyPolicyTitle = 'Política de privacidad';
+
+const linkColor = '#8A88F4';
+
+export interface MyStatementPageProps {
+  /** Runs after the sheet has closed on "Confirmar"; the caller records the acceptance. */
+  onAccept: () => void;
+}
+
+/** Opens the privacy policy: the last agreement of type 2, when it holds more than a stub. */
+export function _toAgreement(): void {
+  let html = '';
+  for (const agreement of AppService.agreementList) {
+    if (agreement.type === 2) html = agreement.content ?? '';
+  }
+  if (html.length > 2) void AppNavigation.to(<MyHtmlView html={html} title={privacyPolicyTitle} />);
+}
+
+function _toNextPage(onAccept: () => void): void {
+  AppNavigation._until();
+  onAccept();
+}
+
+function _mText() {
+  return addGestureDetector(
+    <ComText
+      text={privacyPolicyTitle}
+      fontSize={10}
+      color={linkColor}
+      decoration="underline"
+      decorationColor={linkColor}
+      fontFamily="GilroyRegular"
+    />,
+    _toAgreement,
+    { testId: 'privacy-link', style: { flex: 'none' } },
+  );
+}
+
+function _richTextWidget() {
+  return (
+    <div
+      style={{
+        height: h(30),
+        display: 'flex',
+        alignItems: 'center',
+        paddingLeft: w(10),
+        flex: 'none',
+        minWidth: 0,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: '13px',
+          height: '13px',
+          borderRadius: '50%',
+          background: linkColor,
+          flex: 'none',
+          marginRight: w(3),
+        }}
+      />
+      <span
+        style={{
+          whiteSpace: 'pre',
+          flex: 'none',
+          fontSize: '10px',
+          color: '#686868',
+          fontFamily: 'GilroyMedium',
+        }}
+      >
+        {consentLabel}
+      </span>
+      {_mText()}
+    </div>
+  );
+}
+
+/** The disclosure a new user accepts before using the app, shown as a bottom sheet. */
+export function MyStatementPage({ onAccept }: MyStatementPageProps) {
+  const body = JsonDataService.to.get('done_card_account_number_label');
+  return (
+    <div
+      class="my-statement"
+      style={{ background: '#FFFFFF', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}
+    >
+      <div
+        style={{
+          height: `${AppScreen.height / 2}px`,
+          borderRadius: '20px 20px 0 0',
+          padding: `0 ${w(16)} ${h(16)}`,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#FFFFFF',
+        }}
+      >
+        <h2 style={{ margin: 0, flex: 'none', fontSize: 'inherit', fontWeight: 'inherit' }}>
+          {AppText.bold(statementTitle, '#000000', 40)}
+        </h2>
+        <div style={{ height: h(11), flex: 'none' }} />
+        <div
+          style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: w(10) }}
+          data-testid="statement-body"
+        >
+          {AppText.medium(body, 26, { color: '#000000', maxLines: 999 })}
+        </div>
+        <div style={{ height: h(10), flex: 'none' }} />
+        {_richTextWidget()}
+        <div style={{ height: h(12), flex: 'none' }} />
+        <div style={{ display: 'flex', justifyContent: 'space-around', flex: 'none' }}>
+          <CustomBtn
+            text="Cancelar"
+            color="#F2F2F2"
+            textColor="#A3A3A3"
+            width={150}
+            height={46}
+            onTap={() => void platform().lifecycle.exitApp()}
+            testId="statement-cancel"
+          />
+          <CustomBtn
+            text="Confirmar"
+            color="#7860F1"
+            width={150}
+            height={46}
+            onTap={() => _toNextPage(onAccept)}
+            testId="statement-confirm"
+          />
+        </div>
+        <div style={{ height: h(4), flex: 'none' }} />
+      </div>
+    </div>
+  );
+}
