@@ -16,8 +16,10 @@ const srcDir = join(root, 'assets-src/img');
 const outDir = join(root, 'public/assets/img');
 
 const WEBP = { quality: 82, effort: 6 };
-// Quantised PNG keeps flat art small; dithering hides banding in the soft gradients.
-const PNG = { palette: true, quality: 92, dither: 1, compressionLevel: 9, effort: 10 };
+// A quantised PNG keeps flat art small, but soft two-way gradients compress better in full
+// colour; each PNG is written in whichever of the two comes out smaller.
+const PNG_FULL = { compressionLevel: 9, adaptiveFiltering: true };
+const PNG_PALETTE = { palette: true, quality: 92, dither: 1, compressionLevel: 9, effort: 10 };
 
 /** Output file → render options. Every output needs a source and every source an output. */
 const targets = {
@@ -32,9 +34,9 @@ const targets = {
   'guide_2.webp': {},
   'guide_3.webp': {},
   'guide_bg.webp': {},
-  'guide_bg0.png': { scale: 1 },
+  'guide_bg0.png': { scale: 1.5 },
   'guide_button.webp': {},
-  'home_bg.png': { scale: 1 },
+  'home_bg.png': { scale: 1.5 },
   'home_bottom_card_bg.webp': {},
   'home_btn.png': {},
   'home_mon1.png': {},
@@ -103,11 +105,18 @@ async function render(file, options) {
   // Rasterise at the target resolution (72 dpi = 1 px per unit) so edges stay sharp, then
   // settle the last pixel of rounding.
   const density = (72 * Math.max(width / w, height / h)).toFixed(3);
-  let image = sharp(Buffer.from(svg), { density: Number(density) }).resize(width, height, {
-    fit: 'fill',
-  });
-  image = file.endsWith('.webp') ? image.webp(WEBP) : image.png(PNG);
-  const data = await image.toBuffer();
+  const raster = await sharp(Buffer.from(svg), { density: Number(density) })
+    .resize(width, height, { fit: 'fill' })
+    .png()
+    .toBuffer();
+  let data;
+  if (file.endsWith('.webp')) {
+    data = await sharp(raster).webp(WEBP).toBuffer();
+  } else {
+    const full = await sharp(raster).png(PNG_FULL).toBuffer();
+    const palette = await sharp(raster).png(PNG_PALETTE).toBuffer();
+    data = palette.length < full.length ? palette : full;
+  }
   await writeFile(join(outDir, file), data);
   return { file, width, height, bytes: data.length };
 }
