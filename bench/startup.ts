@@ -15,13 +15,16 @@ import {
 
 const dist = 'dist-bench';
 
-/** The JavaScript the first screen needs: the entry script and what it preloads. */
-async function startupScripts(): Promise<string[]> {
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const refs = [
-    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
-  ].map((match) => match[1]!);
-  return [...new Set(refs)];
+/** The scripts a page fetches until `selector` is visible: what its first screen costs. */
+async function scriptsUntil(page: Page, url: string, selector: string): Promise<string[]> {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script')
+      scripts.push(new URL(response.url()).pathname);
+  });
+  await page.goto(url);
+  await page.waitForSelector(selector, { state: 'visible' });
+  return scripts;
 }
 
 async function gzipSize(files: string[]): Promise<number> {
@@ -47,13 +50,27 @@ function seedSignedOut(): void {
 
 export async function benchStartup({ rounds }: { rounds: number }): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
-  const appBytes = await gzipSize((await startupScripts()).map((src) => join(dist, src)));
-  const baselineBytes = gzipSync(await readFile('bench/baseline/guide.html')).length;
-  results.push(report('start-up JavaScript, gzipped', 'KB', appBytes / 1024, baselineBytes / 1024));
-
   const server = await serveStatic([dist, 'bench/baseline', 'public']);
   const browser = await launchBrowser();
   try {
+    const first = await slowPhonePage(browser);
+    const scripts = await scriptsUntil(
+      first.page,
+      server.url + '/',
+      'section[data-route="/guide"]',
+    );
+    await first.close();
+    const appBytes = await gzipSize(scripts.map((src) => join(dist, src)));
+    const baselineBytes = gzipSync(await readFile('bench/baseline/guide.html')).length;
+    results.push(
+      report(
+        `start-up JavaScript, gzipped (${scripts.length} files)`,
+        'KB',
+        appBytes / 1024,
+        baselineBytes / 1024,
+      ),
+    );
+
     const measure = async (path: string, selector: string, init?: () => void) => {
       const phone = await slowPhonePage(browser, init);
       try {

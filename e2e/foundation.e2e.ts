@@ -95,6 +95,8 @@ test('the UI kit gallery: buttons, texts, toasts, dialog, sheets and the loading
 
   await page.getByTestId('gallery-loading').click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  // The animation player arrives in its own chunk.
+  await expect(page.getByTestId('loading-overlay').locator('svg')).toBeVisible();
   await snap(page, 'gallery-loading');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
