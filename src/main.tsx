@@ -5,7 +5,6 @@ import { AppLog } from './app/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
 import { chooseInitialRoute } from './app/initialRoute';
 import { MyApp } from './app/MyApp';
-import { devRoutesEnabled } from './app/settings';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
 import { AppNavigation } from './router/AppNavigation';
@@ -18,7 +17,8 @@ async function main(): Promise<void> {
   setupGlobalErrorHandler();
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
-  if (devRoutesEnabled) {
+  // import.meta.env.MODE is a constant in every build, so production drops this block.
+  if (import.meta.env.MODE !== 'production') {
     // Hooks for development tools and the end-to-end tests; absent from production builds.
     Object.assign(window, {
       __kivon: {

@@ -64,6 +64,3 @@ export function readSettings(env: Env): Settings {
 const env = (import.meta.env ?? {}) as unknown as Env;
 
 export const settings: Settings = readSettings(env);
-
-/** Development-only routes (UI gallery, error probe) are compiled out of production builds. */
-export const devRoutesEnabled: boolean = env.MODE !== 'production';

@@ -1,4 +1,3 @@
-import { devRoutesEnabled } from '../app/settings';
 import { lazyRoute, type LazyRouteDef } from './lazyRoute';
 
 /** The named routes of the app, in table order. */
@@ -26,12 +25,13 @@ export class AppRouter {
   ];
 
   /** Development-only screens; compiled out of production builds. */
-  static readonly devRoutes: readonly LazyRouteDef[] = devRoutesEnabled
-    ? [
-        lazyRoute('/dev/gallery', () => import('./routes/devGallery')),
-        lazyRoute('/dev/throw', () => import('./routes/devThrow')),
-      ]
-    : [];
+  static readonly devRoutes: readonly LazyRouteDef[] =
+    import.meta.env.MODE !== 'production'
+      ? [
+          lazyRoute('/dev/gallery', () => import('./routes/devGallery')),
+          lazyRoute('/dev/throw', () => import('./routes/devThrow')),
+        ]
+      : [];
 
   static find(name: string): LazyRouteDef | undefined {
     return [...AppRouter.routes, ...AppRouter.devRoutes].find((route) => route.name === name);
