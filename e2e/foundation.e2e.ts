@@ -25,9 +25,13 @@ test('a screen that throws while built leaves one error record and the app runs 
   await expect(page.locator('section[data-route="/guide"]')).toBeVisible();
   await openRoute(page, '/dev/throw');
   await expect(page.locator('section[data-route="/dev/throw"]')).toBeAttached();
-  const errors = (await appLog(page)).filter((record) => record.level === 'error');
-  expect(errors).toHaveLength(1);
-  expect(errors[0].message.startsWith('【Velkor Framework Error】\n异常内容：')).toBe(true);
+  // The page's chunk loads first; the error comes when it is built.
+  const errors = () => appLog(page).then((log) => log.filter((record) => record.level === 'error'));
+  await expect.poll(async () => (await errors()).length).toBe(1);
+  const [record] = await errors();
+  expect(record!.message.startsWith('【Velkor Framework Error】\n异常内容：')).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await errors()).toHaveLength(1);
   await pressBack(page);
   await expect(page.getByText('Solicita préstamos en cualquier momento y lugar')).toBeVisible();
 });

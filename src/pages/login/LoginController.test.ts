@@ -467,6 +467,25 @@ describe('login', () => {
     expect(AppNavigation.offAll).not.toHaveBeenCalled();
   });
 
+  it('reports the login with the token stored, without holding up the front end', async () => {
+    await ready();
+    fx.login.mockResolvedValue(ok(userInfo({ userType: 2, token: 'tok-7' })));
+    vi.spyOn(fx.secure, 'set').mockImplementation(async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      fx.secure.map.set(key, value);
+    });
+    const tokenAtReport: unknown[] = [];
+    fx.getEventReport.mockImplementation(async () => {
+      tokenAtReport.push(await fx.stored(SpKey.token));
+      return ok({});
+    });
+    await controller.login();
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+    expect(fx.getEventReport).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(tokenAtReport).toEqual(['tok-7']);
+  });
+
   it('a failing event report does not stop the sign-in', async () => {
     await ready();
     fx.getEventReport.mockRejectedValue(new Error('offline'));

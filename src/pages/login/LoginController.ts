@@ -65,9 +65,12 @@ async function readText(key: string): Promise<string | null> {
   return null;
 }
 
-/** Writes that nobody waits for still leave a trace when they fail. */
-function writeLater(key: string, value: unknown): void {
-  sp.setSp(key, value).catch((error: unknown) => AppLog.error(`write ${key}: ${errorText(error)}`));
+/** Writes that nobody waits for still leave a trace when they fail; settles either way. */
+function writeLater(key: string, value: unknown): Promise<void> {
+  return sp.setSp(key, value).then(
+    () => undefined,
+    (error: unknown) => AppLog.error(`write ${key}: ${errorText(error)}`),
+  );
 }
 
 /** State and rules of the sign-in screen. */
@@ -167,7 +170,7 @@ export class LoginController implements Lifecycle {
     AppNavigation.showBottomSheet(
       h(MyStatementPage, {
         onAccept: () => {
-          writeLater(SpKey.isFirst, '1');
+          void writeLater(SpKey.isFirst, '1');
           AppNavigation._until();
         },
       }) as VNode,
@@ -356,18 +359,20 @@ export class LoginController implements Lifecycle {
       return;
     }
 
-    writeLater(SpKey.token, user.token);
-    writeLater(SpKey.mobile, user.mobile);
-    writeLater(SpKey.loginPhone, mobile);
+    const tokenStored = writeLater(SpKey.token, user.token);
+    void writeLater(SpKey.mobile, user.mobile);
+    void writeLater(SpKey.loginPhone, mobile);
     UserService.to.user.value = user;
-    this.appClient
-      .getEventReport('user_login')
+    // The report is sent with the stored token; read before the write lands, it
+    // would go out without one and the server would refuse it.
+    tokenStored
+      .then(() => this.appClient.getEventReport('user_login'))
       .catch((error: unknown) => AppLog.error(`user_login report: ${errorText(error)}`));
     const userType = Math.trunc(Number(user.userType)) || 0;
-    writeLater(SpKey.userType, userType);
+    void writeLater(SpKey.userType, userType);
     if (userType === 1) {
       const h5Url = config.h5Url ?? '';
-      writeLater(SpKey.h5Web, h5Url);
+      void writeLater(SpKey.h5Web, h5Url);
       void AppNavigation.offAll(h(WebShell, { url: h5Url }) as VNode);
     } else {
       void AppNavigation.offAllNamed('/appx');

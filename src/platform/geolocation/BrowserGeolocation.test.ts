@@ -4,7 +4,10 @@ import { BrowserGeolocation } from './BrowserGeolocation';
 
 type State = 'granted' | 'denied' | 'prompt';
 
-/** A navigator whose prompt answers `allow`; after the prompt the state follows the answer. */
+/**
+ * A navigator whose prompt answers `allow`; after the prompt the state follows the answer.
+ * Like Chromium, it answers a zero time-out with a time-out before it asks anything.
+ */
 function stubNavigator(initial: State, allow: boolean) {
   let state: State = initial;
   const calls: PositionOptions[] = [];
@@ -17,6 +20,10 @@ function stubNavigator(initial: State, allow: boolean) {
         options: PositionOptions,
       ) {
         calls.push(options);
+        if (options.timeout === 0) {
+          fail({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+          return;
+        }
         if (state === 'prompt') state = allow ? 'granted' : 'denied';
         const code = state === 'granted' ? 3 : 1;
         fail({
