@@ -405,6 +405,6 @@ describe('browser access', () => {
     expect(response.headers.get('content-type')).toMatch(/text\/html/);
     const html = await response.text();
     expect(html).toContain('lang="es"');
-    expect(html).toContain('window.flutter_inappwebview');
+    expect(html).toContain('Portal web de demostración');
   });
 });

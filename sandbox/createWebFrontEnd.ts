@@ -22,22 +22,14 @@ ${script === '' ? '' : `<script>${script}</script>`}
 `;
 }
 
+// The app's JavaScript bridge is offered to this page once the web shell has it; until
+// then the page only shows that it is the hosted front end and where it was opened.
 const FIRST_PAGE = page(
   'Portal web de demostración',
   `<h1>Portal web de demostración</h1>
 <p>Esta es la interfaz web alojada del entorno de pruebas, servida desde un origen distinto al de la API.</p>
-<p class="estado">Puente de la aplicación (<code>window.flutter_inappwebview</code>):
-<strong id="puente" data-bridge="unknown">comprobando…</strong></p>`,
-  `(function () {
-  var label = document.getElementById('puente');
-  function check() {
-    var present = typeof window.flutter_inappwebview !== 'undefined';
-    label.textContent = present ? 'disponible' : 'no disponible';
-    label.setAttribute('data-bridge', present ? 'present' : 'absent');
-  }
-  check();
-  window.addEventListener('flutterInAppWebViewPlatformReady', check);
-})();`,
+<p class="estado">Abierta en: <strong id="direccion"></strong></p>`,
+  `document.getElementById('direccion').textContent = location.href;`,
 );
 
 function agreementPage(type: number, title: string): string {
