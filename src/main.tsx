@@ -29,9 +29,12 @@ async function main(): Promise<void> {
       },
     });
   }
+  performance.mark('kivon:platform');
   const initialRoute = await chooseInitialRoute();
+  performance.mark('kivon:route-chosen');
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
   await AppRouter.find(splitName(initialRoute).name)?.preload();
+  performance.mark('kivon:chunk-loaded');
   render(<MyApp initialRoute={initialRoute} />, document.getElementById('app')!);
 }
 
