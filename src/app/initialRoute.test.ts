@@ -1,21 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakePreferences } from '../platform/preferences/FakePreferences';
+import { FakeSecureStorage } from '../platform/secureStorage/FakeSecureStorage';
 import { AppSp } from '../storage/AppSp';
 import { AppLog } from './AppLog';
 import { chooseInitialRoute, encodeUriComponentStrict } from './initialRoute';
 
 let plain: Map<string, string>;
 let secure: Map<string, string>;
-const store = (entries: Map<string, string>) => ({
-  get: async (key: string) => entries.get(key) ?? null,
-  set: async (key: string, value: string) => void entries.set(key, value),
-  remove: async (key: string) => void entries.delete(key),
-});
 
 beforeEach(() => {
-  plain = new Map();
-  secure = new Map();
+  const stores = { plain: new FakePreferences(), secure: new FakeSecureStorage() };
+  plain = stores.plain.entries;
+  secure = stores.secure.entries;
   AppSp.reset();
-  AppSp.obtainStores = async () => ({ plain: store(plain), secure: store(secure) });
+  AppSp.obtainStores = async () => stores;
   AppLog.clear();
 });
 

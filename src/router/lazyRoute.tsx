@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { registry } from '../registry/Registry';
 import type { RouteDef } from './Navigator';
 import { useRoute } from './RouteContext';
 
@@ -61,13 +60,8 @@ export function lazyRoute(name: string, load: () => Promise<RouteModule>): LazyR
         live = false;
       };
     }, []);
-    useEffect(
-      () => () => {
-        bound.delete(entry.id);
-        registry.disposeOwnedBy(entry.id);
-      },
-      [],
-    );
+    // The navigator disposes what the binding registered when the entry leaves the stack.
+    useEffect(() => () => void bound.delete(entry.id), []);
     if (failure) throw failure;
     return module ? module.page() : null;
   }

@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePreferences } from '../platform/preferences/FakePreferences';
+import { FakeSecureStorage } from '../platform/secureStorage/FakeSecureStorage';
 import { AppSp, type SpStores } from './AppSp';
 import { SpKey } from './SpKey';
 
-function mapStore() {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    get: async (key: string) => entries.get(key) ?? null,
-    set: async (key: string, value: string) => void entries.set(key, value),
-    remove: async (key: string) => void entries.delete(key),
-  };
-}
-
-let plain: ReturnType<typeof mapStore>;
-let secure: ReturnType<typeof mapStore>;
+let plain: FakePreferences;
+let secure: FakeSecureStorage;
 
 beforeEach(() => {
-  plain = mapStore();
-  secure = mapStore();
+  plain = new FakePreferences();
+  secure = new FakeSecureStorage();
   AppSp.reset();
   AppSp.obtainStores = async () => ({ plain, secure });
 });
