@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-export const sandboxApi = 'http://127.0.0.1:18787';
-export const appUrl = 'http://127.0.0.1:14173';
+import { appUrl, e2ePorts } from './e2e/ports';
+
+export { appUrl, sandboxApi } from './e2e/ports';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -38,14 +39,18 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx sandbox/main.ts',
-      env: { SANDBOX_PORT: '18787', SANDBOX_WEB_PORT: '18788', SANDBOX_DB: ':memory:' },
-      port: 18787,
+      env: {
+        SANDBOX_PORT: String(e2ePorts.api),
+        SANDBOX_WEB_PORT: String(e2ePorts.web),
+        SANDBOX_DB: ':memory:',
+      },
+      port: e2ePorts.api,
       reuseExistingServer: false,
       stdout: 'ignore',
     },
     {
-      command: 'npx vite preview --outDir dist-e2e --port 14173 --strictPort',
-      port: 14173,
+      command: `npx vite preview --outDir dist-e2e --port ${e2ePorts.app} --strictPort`,
+      port: e2ePorts.app,
       reuseExistingServer: false,
     },
   ],

@@ -1,7 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { PayloadCipher } from '../sandbox/PayloadCipher.ts';
 
-export const sandboxApi = 'http://127.0.0.1:18787';
+import { sandboxApi } from './ports';
+
+export { sandboxApi };
 
 /** Drives the sandbox's admin API. */
 export class Sandbox {

@@ -12,10 +12,11 @@ import {
   watchApi,
   type Sandbox,
 } from './fixtures';
+import { webOrigin } from './ports';
 
 const mobile = '5512345678';
 const mexicoCity = { latitude: 19.4326, longitude: -99.1332 };
-const webFrontEnd = 'http://127.0.0.1:18788/firstPage?isapp=1';
+const webFrontEnd = `${webOrigin}/firstPage?isapp=1`;
 const grey = 'rgb(101, 105, 111)';
 
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
