@@ -1,7 +1,8 @@
 /**
  * Build-time settings. Each one is read from a `VITE_*` variable; without it a
  * production build uses the lender's values and every other mode (dev server,
- * tests, end-to-end builds) points at the local sandbox.
+ * tests, end-to-end builds) points at the local sandbox. The sandbox defaults are
+ * compiled out of production builds.
  */
 export interface Settings {
   /** Scheme, host and port of the API server, without a trailing slash. */
@@ -29,14 +30,19 @@ const PRODUCTION: Settings = {
   facebookPageId: '100089000000001',
 };
 
-const SANDBOX: Settings = {
-  apiOrigin: 'http://127.0.0.1:8787',
-  encryptHostFragment: '127.0.0.1:8787',
-  aesKey: 'hq4tzv7wnbx2kdse',
-  appId: 'kivon_mx',
-  defaultWebStart: 'http://127.0.0.1:8788/firstPage?isapp=1',
-  facebookPageId: '100089000000001',
-};
+// import.meta.env.MODE is a constant in every Vite build, so production drops this object
+// (under plain Node, for the benchmarks, there is no import.meta.env and it stays).
+const SANDBOX: Settings | undefined =
+  import.meta.env?.MODE === 'production'
+    ? undefined
+    : {
+        apiOrigin: 'http://127.0.0.1:8787',
+        encryptHostFragment: '127.0.0.1:8787',
+        aesKey: 'hq4tzv7wnbx2kdse',
+        appId: 'kivon_mx',
+        defaultWebStart: 'http://127.0.0.1:8788/firstPage?isapp=1',
+        facebookPageId: '100089000000001',
+      };
 
 function pick(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -45,7 +51,7 @@ function pick(env: Env, name: string, fallback: string): string {
 
 /** Builds the settings from an environment; exported for tests. */
 export function readSettings(env: Env): Settings {
-  const base = env.MODE === 'production' ? PRODUCTION : SANDBOX;
+  const base = env.MODE === 'production' || SANDBOX === undefined ? PRODUCTION : SANDBOX;
   const settings: Settings = {
     apiOrigin: pick(env, 'VITE_API_ORIGIN', base.apiOrigin).replace(/\/+$/, ''),
     encryptHostFragment: pick(env, 'VITE_ENCRYPT_HOST_FRAGMENT', base.encryptHostFragment),

@@ -4,6 +4,12 @@ import type { HttpErrorData, HttpRequestData, HttpResponseData } from './HttpExc
 const TAG = 'ApiHttpClient';
 /** Headers that carry credentials; their values never reach the log. */
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'set-cookie']);
+/**
+ * Bodies hold the phone, the one-time code and the position in the clear, so only
+ * development and test builds log them. A constant in every Vite build: production
+ * drops the body lines altogether.
+ */
+const LOGS_BODIES = import.meta.env?.MODE !== 'production';
 
 /**
  * The logging hook: one debug record per request, answer and failure, bodies as
@@ -56,7 +62,9 @@ export class LogInterceptor {
 
   onRequest(request: HttpRequestData): void {
     const lines = [`--> ${request.method} ${request.url}`];
-    if (request.body !== undefined) lines.push(LogInterceptor.formatBody(request.body));
+    if (LOGS_BODIES && request.body !== undefined) {
+      lines.push(LogInterceptor.formatBody(request.body));
+    }
     AppLog.debug(lines.join('\n'), { tag: TAG });
   }
 
@@ -64,7 +72,9 @@ export class LogInterceptor {
     const { request } = response;
     const status = [String(response.status), response.statusText].filter(Boolean).join(' ');
     const lines = [`<-- ${status} ${request.method} ${request.url}`];
-    if (response.body !== undefined) lines.push(LogInterceptor.formatBody(response.body));
+    if (LOGS_BODIES && response.body !== undefined) {
+      lines.push(LogInterceptor.formatBody(response.body));
+    }
     AppLog.debug(lines.join('\n'), { tag: TAG });
   }
 
@@ -72,7 +82,7 @@ export class LogInterceptor {
     const { request } = error;
     const status = error.status === undefined ? '' : ` ${error.status}`;
     const lines = [`<-- ERROR${status} ${request.method} ${request.url}`, error.message];
-    if (error.body !== undefined && error.body !== '') {
+    if (LOGS_BODIES && error.body !== undefined && error.body !== '') {
       lines.push(LogInterceptor.formatBody(error.body));
     }
     const headers = error.headers ? LogInterceptor.formatHeaders(error.headers) : '';
