@@ -43,6 +43,11 @@ export default defineConfig({
         SANDBOX_PORT: String(e2ePorts.api),
         SANDBOX_WEB_PORT: String(e2ePorts.web),
         SANDBOX_DB: ':memory:',
+        // The test build's pages may drive the admin API, as the dev server's may.
+        SANDBOX_APP_ORIGINS: appUrl,
+        // Journeys run countdowns on a fake clock, so a second code follows the first
+        // within real seconds; the other code limits stay as they are.
+        SANDBOX_CODE_INTERVAL_MS: '0',
       },
       port: e2ePorts.api,
       reuseExistingServer: false,

@@ -55,4 +55,29 @@ export class ApiFailure extends Error {
   static invalidField(name: string): ApiFailure {
     return new ApiFailure(1007, `Dato no válido: ${name}`);
   }
+
+  static codeTooSoon(seconds: number): ApiFailure {
+    return new ApiFailure(
+      1008,
+      `Espere ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'} antes de solicitar otro código`,
+    );
+  }
+
+  static tooManyCodes(minutes: number): ApiFailure {
+    return new ApiFailure(
+      1009,
+      `Ha solicitado demasiados códigos, inténtelo de nuevo en ${inMinutes(minutes)}`,
+    );
+  }
+
+  static tooManyWrongCodes(minutes: number): ApiFailure {
+    return new ApiFailure(
+      1010,
+      `Demasiados códigos incorrectos, inténtelo de nuevo en ${inMinutes(minutes)}`,
+    );
+  }
+}
+
+function inMinutes(minutes: number): string {
+  return `${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}`;
 }

@@ -1,3 +1,4 @@
+import type { CodeThrottle } from './CodeThrottle.ts';
 import type { FaultInjector } from './FaultInjector.ts';
 import type { PayloadCipher } from './PayloadCipher.ts';
 import type { SandboxStore } from './SandboxStore.ts';
@@ -12,6 +13,11 @@ export interface SandboxContext {
   readonly log: (line: string) => void;
   readonly codeTtlMs: number;
   readonly uploadTtlMs: number;
+  readonly codeThrottle: CodeThrottle;
+  /** Browser origins the admin API answers (requests without an Origin are answered too). */
+  readonly adminOrigins: ReadonlySet<string>;
+  /** The time one-time codes are issued and checked by. */
+  now(): number;
   apiUrl(): string;
   webUrl(): string;
 }

@@ -28,6 +28,9 @@ export interface UploadRow {
   uploaded_at: number | null;
 }
 
+/** What the code log records: a code sent, or a wrong code tried. */
+export type CodeEventKind = 'sent' | 'failed';
+
 const DEFAULT_USER_TYPE = 2;
 
 const SCHEMA = `
@@ -77,6 +80,13 @@ CREATE TABLE IF NOT EXISTS applications (
   payload TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Codes sent and wrong codes tried, per phone, for the send and guess limits.
+CREATE TABLE IF NOT EXISTS code_log (
+  mobile TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_log_by_mobile ON code_log (mobile, kind, at);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -100,7 +110,15 @@ export class SandboxStore {
 
   reset(): void {
     this.db.transaction(() => {
-      for (const table of ['tokens', 'codes', 'events', 'uploads', 'applications', 'settings']) {
+      for (const table of [
+        'tokens',
+        'codes',
+        'code_log',
+        'events',
+        'uploads',
+        'applications',
+        'settings',
+      ]) {
         this.db.prepare(`DELETE FROM ${table}`).run();
       }
       this.db.prepare('DELETE FROM users').run();
@@ -178,6 +196,25 @@ export class SandboxStore {
 
   countFailedAttempt(mobile: string): void {
     this.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
+  }
+
+  /** Notes a code sent or a wrong code tried; the phone's entries up to `forgetUpTo` go. */
+  logCodeEvent(mobile: string, kind: CodeEventKind, at: number, forgetUpTo: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM code_log WHERE mobile = ? AND at <= ?').run(mobile, forgetUpTo);
+      this.db
+        .prepare('INSERT INTO code_log (mobile, kind, at) VALUES (?, ?, ?)')
+        .run(mobile, kind, at);
+    })();
+  }
+
+  /** Times of a phone's entries of one kind later than `after`, oldest first. */
+  codeEventsAfter(mobile: string, kind: CodeEventKind, after: number): number[] {
+    return (
+      this.db
+        .prepare('SELECT at FROM code_log WHERE mobile = ? AND kind = ? AND at > ? ORDER BY at')
+        .all(mobile, kind, after) as { at: number }[]
+    ).map((row) => row.at);
   }
 
   deleteCode(mobile: string): void {

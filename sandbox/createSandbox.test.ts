@@ -1,7 +1,13 @@
 // @vitest-environment node
+import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox, type SandboxOptions } from './createSandbox.ts';
+import {
+  createSandbox,
+  DEV_APP_ORIGINS,
+  type Sandbox,
+  type SandboxOptions,
+} from './createSandbox.ts';
 import { SandboxClient } from './SandboxClient.ts';
 
 const MOBILE = '5512345678';
@@ -52,8 +58,17 @@ async function uploadAddress(
 
 let sandbox: Sandbox;
 let client: SandboxClient;
+/** The shared sandbox's code clock; tests move it instead of waiting. */
+let clock = Date.now();
+const TEST_APP_ORIGIN = 'http://127.0.0.1:14173';
 
-beforeAll(async () => ({ sandbox, client } = await start()));
+beforeAll(
+  async () =>
+    ({ sandbox, client } = await start({
+      now: () => clock,
+      adminOrigins: [...DEV_APP_ORIGINS, TEST_APP_ORIGIN],
+    })),
+);
 afterAll(() => sandbox.close());
 beforeEach(async () => {
   await client.adminPost('reset');
@@ -130,7 +145,8 @@ describe('sign-in', () => {
       expect(answer).toMatchObject({ code: 1001, message: 'Código incorrecto' });
     }
     expect((await client.call('login', { mobile: MOBILE, code: body.code })).code).toBe(1004);
-    // A new code starts the count again.
+    // A new code, once the wait between codes is over, starts the count again.
+    clock += 60_000;
     await expect(client.signIn(MOBILE)).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
 
@@ -145,6 +161,79 @@ describe('sign-in', () => {
     } finally {
       await short.sandbox.close();
     }
+  });
+});
+
+describe('code limits', () => {
+  const sendCode = (mobile = MOBILE) =>
+    client.call('send_code', { mobile, code_type: 'send_login' });
+  const pendingCode = async () =>
+    (await client.adminGet<{ code: string }>(`last-code?mobile=${MOBILE}`)).body.code;
+
+  it.each([
+    [0, 'Espere 60 segundos antes de solicitar otro código'],
+    [59_000, 'Espere 1 segundo antes de solicitar otro código'],
+  ])(
+    'refuses another code %i ms after the last one and keeps the pending code',
+    async (later, message) => {
+      expect((await sendCode()).code).toBe(0);
+      const first = await pendingCode();
+      clock += later;
+      expect(await sendCode()).toMatchObject({ code: 1008, message });
+      expect(await pendingCode()).toBe(first);
+      expect((await sendCode('5599998888')).code).toBe(0);
+      clock += 60_000 - later;
+      expect((await sendCode()).code).toBe(0);
+    },
+  );
+
+  it('sends at most five codes to a phone within an hour', async () => {
+    for (let sent = 0; sent < 5; sent += 1) {
+      expect((await sendCode()).code).toBe(0);
+      clock += 60_000;
+    }
+    expect(await sendCode()).toMatchObject({
+      code: 1009,
+      message: 'Ha solicitado demasiados códigos, inténtelo de nuevo en 55 minutos',
+    });
+    clock += 55 * 60_000;
+    expect((await sendCode()).code).toBe(0);
+  });
+
+  /** Tries a wrong code for the pending one `times` times; each must be refused as wrong. */
+  const guessWrong = async (times: number) => {
+    const wrong = (await pendingCode()) === '0000' ? '1111' : '0000';
+    for (let attempt = 0; attempt < times; attempt += 1) {
+      expect((await client.call('login', { mobile: MOBILE, code: wrong })).code).toBe(1001);
+    }
+  };
+
+  it('keeps the budget of wrong codes across new codes, then sends none', async () => {
+    for (let round = 0; round < 2; round += 1) {
+      expect((await sendCode()).code).toBe(0);
+      await guessWrong(5);
+      clock += 60_000;
+    }
+    expect(await sendCode()).toMatchObject({
+      code: 1010,
+      message: 'Demasiados códigos incorrectos, inténtelo de nuevo en 58 minutos',
+    });
+    // Reset forgets the budget as it forgets everything else.
+    await client.adminPost('reset');
+    expect((await sendCode()).code).toBe(0);
+  });
+
+  it('refuses even the right code once the budget is used up, until the hour has passed', async () => {
+    for (const wrongTries of [5, 1, 4]) {
+      expect((await sendCode()).code).toBe(0);
+      await guessWrong(wrongTries);
+      clock += 60_000;
+    }
+    const login = await client.call('login', { mobile: MOBILE, code: await pendingCode() });
+    expect(login).toMatchObject({ code: 1010 });
+    expect(login.data).toBeUndefined();
+    clock += 60 * 60_000;
+    await expect(client.signIn(MOBILE)).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
 });
 
@@ -380,6 +469,98 @@ describe('admin reset', () => {
   });
 });
 
+describe('admin access', () => {
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    [
+      'a cross-site text reset',
+      'POST',
+      { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      403,
+    ],
+    ['a cross-site JSON reset', 'POST', { origin: 'https://evil.example', ...json }, 403],
+    [
+      'a reset from another loopback page',
+      'POST',
+      { origin: 'http://127.0.0.1:9999', ...json },
+      403,
+    ],
+    ['a reset from an opaque origin', 'POST', { origin: 'null', ...json }, 403],
+    ['a text reset without an origin', 'POST', { 'content-type': 'text/plain' }, 415],
+    [
+      'a form reset without an origin',
+      'POST',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['a reset without a content type', 'POST', {}, 415],
+    ['a reset from the dev server', 'POST', { origin: 'http://127.0.0.1:5173', ...json }, 200],
+    [
+      'a reset from the dev server by name',
+      'POST',
+      { origin: 'http://localhost:5173', ...json },
+      200,
+    ],
+    ['a reset from the test build', 'POST', { origin: TEST_APP_ORIGIN, ...json }, 200],
+    ['a reset from a script', 'POST', { 'content-type': 'application/json; charset=utf-8' }, 200],
+  ])('answers %s with %i', async (_label, method, headers, status) => {
+    await client.call('send_code', { mobile: MOBILE, code_type: 'send_login' });
+    const response = await fetch(`${sandbox.apiUrl}/admin/reset`, { method, headers, body: '{}' });
+    expect(response.status).toBe(status);
+    // Only an accepted reset forgets the pending code.
+    expect((await client.adminGet(`last-code?mobile=${MOBILE}`)).status).toBe(
+      status === 200 ? 404 : 200,
+    );
+  });
+
+  it.each([
+    ['another loopback page', { origin: 'http://127.0.0.1:9999' }, 403],
+    ['a cross-site page', { origin: 'https://evil.example' }, 403],
+    ['the dev server', { origin: 'http://127.0.0.1:5173' }, 200],
+    ['a script', {}, 200],
+  ])('lets %s read a code: %i', async (_label, headers, status) => {
+    await client.call('send_code', { mobile: MOBILE, code_type: 'send_login' });
+    const response = await fetch(`${sandbox.apiUrl}/admin/last-code?mobile=${MOBILE}`, {
+      headers,
+    });
+    expect(response.status).toBe(status);
+    const body = (await response.json()) as { code?: string };
+    expect(body.code !== undefined).toBe(status === 200);
+  });
+});
+
+describe('stalled clients', () => {
+  let short: Awaited<ReturnType<typeof start>>;
+  beforeAll(async () => (short = await start({ requestTimeoutMs: 300, headersTimeoutMs: 200 })));
+  afterAll(() => short.sandbox.close());
+
+  /** Sends the text, never finishes the request, and returns what the server wrote before closing. */
+  const stall = (text: string) =>
+    new Promise<string>((resolve, reject) => {
+      const { port } = new URL(short.sandbox.apiUrl);
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(received));
+    });
+
+  it.each([
+    ['the headers', 'POST /v3/app_config HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Le'],
+    [
+      'the body',
+      'POST /v3/app_config HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\nabc',
+    ],
+  ])('closes a connection that stalls in %s', async (_label, text) => {
+    expect(await stall(text)).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('still answers after a delay longer than the request time-out', async () => {
+    await short.client.adminPost('fault', { delayMs: 500 });
+    expect((await short.client.call('app_config')).data).toMatchObject({ lang: 'es' });
+  });
+});
+
 describe('browser access', () => {
   it.each([
     ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
@@ -397,6 +578,14 @@ describe('browser access', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
     if (allowed)
       expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  });
+
+  it('names its endpoints at the root of the API server', async () => {
+    const response = await fetch(`${sandbox.apiUrl}/`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/text\/html/);
+    const html = await response.text();
+    for (const path of ['/v3/', '/uploads/', '/admin/', 'last-code']) expect(html).toContain(path);
   });
 
   it('serves the hosted front end from a second origin', async () => {

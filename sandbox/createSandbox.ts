@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ApiFailure } from './ApiFailure.ts';
+import { CodeThrottle, DEFAULT_CODE_LIMITS, type CodeLimits } from './CodeThrottle.ts';
 import { createWebFrontEnd } from './createWebFrontEnd.ts';
 import { FaultInjector, type Fault } from './FaultInjector.ts';
 import { PayloadCipher } from './PayloadCipher.ts';
@@ -15,6 +16,9 @@ import { UploadSigner } from './UploadSigner.ts';
 
 /** The key the app's development builds use; a setting on both sides. */
 export const DEFAULT_AES_KEY = 'hq4tzv7wnbx2kdse';
+
+/** Origins of the app's dev server; the only browser pages the admin API answers by default. */
+export const DEV_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'] as const;
 
 export interface SandboxOptions {
   /** API port; 0 picks a free one. Default 8787. */
@@ -31,6 +35,16 @@ export interface SandboxOptions {
   /** Receives every console line, one-time codes included. Default console.log. */
   log?: (line: string) => void;
   aesKey?: string;
+  /** Limits on one-time codes per phone; each member defaults to DEFAULT_CODE_LIMITS. */
+  codeLimits?: Partial<CodeLimits>;
+  /** Browser origins the admin API answers. Default DEV_APP_ORIGINS. */
+  adminOrigins?: readonly string[];
+  /** Clock of the one-time codes. Default Date.now. */
+  now?: () => number;
+  /** Longest time a client may take to send a whole request. Default 30 s. */
+  requestTimeoutMs?: number;
+  /** Longest time a client may take to send the request headers. Default 10 s. */
+  headersTimeoutMs?: number;
 }
 
 export interface Sandbox {
@@ -63,8 +77,41 @@ function faultBody(fault: Fault): string {
   return JSON.stringify({ code: fault.status, message: 'Fallo simulado del servidor' });
 }
 
-function buildApiServer(ctx: SandboxContext): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+/** Time-outs for both servers, so a client that stalls mid-request loses its socket soon. */
+function serverOptions(options: SandboxOptions) {
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout);
+  return {
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout,
+    keepAliveTimeout: 5_000,
+    // Node checks the two time-outs above at this interval.
+    http: { headersTimeout, connectionsCheckingInterval: Math.min(1_000, headersTimeout) },
+  } as const;
+}
+
+const API_INDEX = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Kivon sandbox API</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 720px; margin: 24px auto; padding: 0 16px">
+<h1>Kivon sandbox API</h1>
+<p>The local stand-in of the lender's server. The app talks to it; see sandbox/README.md.</p>
+<ul>
+<li><code>POST /v3/&lt;name&gt;</code>: the app's API, bodies AES-encrypted (app_config, agreenment,
+send_code, login, event_report, get_upload_url, whatsapp, get_app_signature_id, app_route, ...)</li>
+<li><code>PUT /uploads/&lt;id&gt;.jpg?expires=&amp;signature=</code> and <code>GET /uploads/&lt;id&gt;.jpg</code>: photo uploads</li>
+<li><code>/admin/...</code>: JSON controls for tests (reset, last-code?mobile=, user-type,
+location-policy, application-status, fault, events, applications, uploads)</li>
+</ul>
+</body>
+</html>
+`;
+
+function buildApiServer(ctx: SandboxContext, options: SandboxOptions): FastifyInstance {
+  const app = Fastify(serverOptions(options));
+
+  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(API_INDEX));
 
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isAppOrigin(origin)),
@@ -132,12 +179,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     log: options.log ?? ((line) => console.log(line)),
     codeTtlMs: options.codeTtlMs ?? 5 * 60_000,
     uploadTtlMs: options.uploadTtlMs ?? 10 * 60_000,
+    codeThrottle: new CodeThrottle(store, { ...DEFAULT_CODE_LIMITS, ...options.codeLimits }),
+    adminOrigins: new Set(options.adminOrigins ?? DEV_APP_ORIGINS),
+    now: options.now ?? Date.now,
     apiUrl: () => apiUrl,
     webUrl: () => webUrl,
   };
 
-  const api = buildApiServer(ctx);
-  const web = createWebFrontEnd();
+  const api = buildApiServer(ctx, options);
+  const web = createWebFrontEnd(serverOptions(options));
   try {
     await api.listen({ host, port });
     apiUrl = originOf(api, host);

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { sandboxTexts } from './sandboxTexts.ts';
 
 function page(title: string, body: string, script = ''): string {
@@ -38,8 +38,10 @@ function agreementPage(type: number, title: string): string {
 }
 
 /** The demo hosted web front end; a second origin, as the lender's is on the phone. */
-export function createWebFrontEnd(): FastifyInstance {
-  const web = Fastify({ logger: false, forceCloseConnections: true });
+export function createWebFrontEnd(
+  options: FastifyServerOptions = { logger: false, forceCloseConnections: true },
+): FastifyInstance {
+  const web = Fastify(options);
   const pages: Record<string, string> = {
     '/firstPage': FIRST_PAGE,
     '/terminos': agreementPage(2, 'Términos y privacidad'),

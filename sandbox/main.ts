@@ -1,4 +1,5 @@
-import { createSandbox, DEFAULT_AES_KEY } from './createSandbox.ts';
+import { DEFAULT_CODE_LIMITS } from './CodeThrottle.ts';
+import { createSandbox, DEFAULT_AES_KEY, DEV_APP_ORIGINS } from './createSandbox.ts';
 
 function portFrom(name: string, fallback: number): number {
   const text = process.env[name]?.trim();
@@ -10,20 +11,46 @@ function portFrom(name: string, fallback: number): number {
   return port;
 }
 
+function millisecondsFrom(name: string, fallback: number): number {
+  const text = process.env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new Error(`${name} must be a number of milliseconds, got "${text}"`);
+  }
+  return value;
+}
+
+/** Extra browser origins for the admin API, comma-separated (the test build's, for one). */
+function originsFrom(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+}
+
 const dbFile = process.env.SANDBOX_DB?.trim() || 'sandbox/sandbox.db';
+const adminOrigins = [...DEV_APP_ORIGINS, ...originsFrom('SANDBOX_APP_ORIGINS')];
+const codeIntervalMs = millisecondsFrom('SANDBOX_CODE_INTERVAL_MS', DEFAULT_CODE_LIMITS.intervalMs);
 
 const sandbox = await createSandbox({
   port: portFrom('SANDBOX_PORT', 8787),
   webPort: portFrom('SANDBOX_WEB_PORT', 8788),
   dbFile,
   aesKey: process.env.SANDBOX_AES_KEY || DEFAULT_AES_KEY,
+  adminOrigins,
+  codeLimits: { intervalMs: codeIntervalMs },
 });
 
 console.log(`[sandbox] API server:        ${sandbox.apiUrl}/v3/<name> (encrypted POST)`);
 console.log(`[sandbox] Hosted web front:  ${sandbox.webUrl}/firstPage?isapp=1`);
 console.log(`[sandbox] Database:          ${dbFile}`);
 console.log('[sandbox] One-time codes appear below as "[sandbox] code for <mobile>: <code>"');
+console.log(
+  `[sandbox] One code per phone every ${codeIntervalMs / 1000} s, ${DEFAULT_CODE_LIMITS.codesPerHour} an hour`,
+);
 console.log(`[sandbox] Admin API (JSON, loopback only): ${sandbox.apiUrl}/admin/`);
+console.log(`[sandbox]   pages allowed to call it: ${adminOrigins.join(', ')}`);
 console.log('[sandbox]   POST reset | GET last-code?mobile= | POST user-type {mobile, userType}');
 console.log('[sandbox]   POST location-policy {pos} | POST application-status {mobile, status}');
 console.log('[sandbox]   POST fault {status?, delayMs?, malformed?, undecryptableData?, path?}');

@@ -27,9 +27,17 @@ function integerOf(value: unknown, name: string): number {
   return value as number;
 }
 
+/** True for "application/json", with or without parameters such as a charset. */
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 /**
  * Plain JSON controls for tests and people exploring the app. Loopback callers
  * only: the sandbox listens on 127.0.0.1, and this holds even if that changes.
+ * A web page may call it only from the app's own development or test origin, and
+ * every POST must say it sends JSON: a page elsewhere can then neither read codes
+ * nor send a form or text body that needs no preflight.
  */
 export async function registerAdminRoutes(
   app: FastifyInstance,
@@ -50,6 +58,15 @@ export async function registerAdminRoutes(
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       return reply.code(403).send({ error: 'the admin API answers loopback callers only' });
+    }
+    const origin = request.headers.origin;
+    if (origin !== undefined && !ctx.adminOrigins.has(origin)) {
+      return reply
+        .code(403)
+        .send({ error: 'the admin API answers the app’s own development and test pages only' });
+    }
+    if (request.method === 'POST' && !isJson(request.headers['content-type'])) {
+      return reply.code(415).send({ error: 'the body must be sent as application/json' });
     }
   });
 

@@ -111,7 +111,8 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
       const codeType = fields.code_type;
       if (typeof codeType !== 'string' || !CODE_TYPES.has(codeType))
         throw ApiFailure.invalidCodeType();
-      const now = Date.now();
+      const now = ctx.now();
+      ctx.codeThrottle.checkSend(mobile, now);
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       store.putCode({
         mobile,
@@ -120,6 +121,7 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
         expires_at: now + ctx.codeTtlMs,
         created_at: now,
       });
+      ctx.codeThrottle.recordSent(mobile, now);
       ctx.log(`[sandbox] code for ${mobile}: ${code}`);
       // No payload, so the client keeps this message and shows it under the code field.
       return {
@@ -135,7 +137,8 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
     open: true,
     handle: (fields) => {
       const mobile = mobileOf(fields);
-      const now = Date.now();
+      const now = ctx.now();
+      ctx.codeThrottle.checkGuesses(mobile, now);
       const issued = store.findCode(mobile);
       if (issued === undefined) throw ApiFailure.noCode();
       if (issued.expires_at <= now) {
@@ -145,6 +148,7 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
       if (issued.attempts >= MAX_CODE_ATTEMPTS) throw ApiFailure.tooManyAttempts();
       if (typeof fields.code !== 'string' || fields.code.trim() !== issued.code) {
         store.countFailedAttempt(mobile);
+        ctx.codeThrottle.recordFailedGuess(mobile, now);
         throw ApiFailure.wrongCode();
       }
       store.deleteCode(mobile);
