@@ -86,6 +86,9 @@ function serverOptions(options: SandboxOptions) {
     forceCloseConnections: true,
     requestTimeout,
     keepAliveTimeout: 5_000,
+    // A socket with no traffic either way (a client that stops reading, say); longer
+    // than the longest fault delay, during which the socket is idle too.
+    connectionTimeout: 150_000,
     // Node checks the two time-outs above at this interval.
     http: { headersTimeout, connectionsCheckingInterval: Math.min(1_000, headersTimeout) },
   } as const;
