@@ -46,8 +46,10 @@ console.log(`[sandbox] API server:        ${sandbox.apiUrl}/v3/<name> (encrypted
 console.log(`[sandbox] Hosted web front:  ${sandbox.webUrl}/firstPage?isapp=1`);
 console.log(`[sandbox] Database:          ${dbFile}`);
 console.log('[sandbox] One-time codes appear below as "[sandbox] code for <mobile>: <code>"');
+const codeWait =
+  codeIntervalMs === 0 ? 'no wait between codes' : `one every ${codeIntervalMs / 1000} s`;
 console.log(
-  `[sandbox] One code per phone every ${codeIntervalMs / 1000} s, ${DEFAULT_CODE_LIMITS.codesPerHour} an hour`,
+  `[sandbox] Codes per phone: ${codeWait}, ${DEFAULT_CODE_LIMITS.codesPerHour} an hour, ${DEFAULT_CODE_LIMITS.failedGuessesPerHour} wrong ones an hour`,
 );
 console.log(`[sandbox] Admin API (JSON, loopback only): ${sandbox.apiUrl}/admin/`);
 console.log(`[sandbox]   pages allowed to call it: ${adminOrigins.join(', ')}`);
