@@ -183,7 +183,7 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
 
   await confirmCode(page, code);
   await expect(route(page, '/appx')).toBeVisible();
-  await expect(placeholder(page)).toContainText('/appx');
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await snap(page, 'signin-appx');
   expect(logins).toHaveLength(1);
   expect(logins[0]).toMatchObject({
@@ -353,7 +353,12 @@ test('with a mandatory location, sign-in waits for the permission from the setti
   await expect(route(page, '/appx')).toBeVisible();
   expect(logins).toHaveLength(1);
   expect(logins[0]).toMatchObject({ mobile, lat: '19.4326', lng: '-99.1332' });
+  // The tab host reports "open_app" of its own.
   await expect
-    .poll(async () => (await sandbox.get('/admin/events')) as { eventType: string }[])
+    .poll(async () =>
+      ((await sandbox.get('/admin/events')) as { eventType: string }[]).filter(
+        (event) => event.eventType !== 'open_app',
+      ),
+    )
     .toEqual([expect.objectContaining({ mobile, eventType: 'user_login' })]);
 });
