@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import {
   expect,
+  openRoute,
   pressBack,
   rewriteApiPayload,
   seedPreferences,
@@ -283,4 +284,26 @@ test('a long contact list scrolls inside its box', async ({ page, context, sandb
   await page.getByTestId('contact-7').scrollIntoViewIfNeeded();
   await expect(page.getByTestId('contact-7')).toBeInViewport();
   await snap(page, 'native-customer-service-long');
+});
+
+test('after a confirmation, the rejection look leads back to the tab host', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signIn(page, context, sandbox);
+  // The status screen as the confirmation page pushes it.
+  await openRoute(page, '/dev/msg?status=2');
+  const msg = route(page, '/dev/msg');
+  await expect(msg.getByRole('heading', { name: 'No autorizado' })).toBeVisible();
+  await expect(msg.getByTestId('msg-bubble')).toHaveText('Solicitud rechazada');
+  await expect(msg.getByTestId('msg-volver')).toHaveText('Volver');
+  await snap(page, 'native-status-rejected-volver');
+  await expectAccessible(page, 'status rejected with "Volver"');
+  await pressBack(page);
+  await expect(msg).toBeVisible();
+
+  await msg.getByTestId('msg-volver').click();
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.locator('section.route-page')).toHaveCount(1);
 });
