@@ -29,6 +29,24 @@ async function recordLaunches(context: BrowserContext): Promise<void> {
   });
 }
 
+/** A finger drag from right to left across the tab host's page, as a person swipes. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId('appx-pages').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y }],
+  });
+  for (let step = 1; step <= 10; step++) {
+    const x = from - Math.round((box.width * 0.6 * step) / 10);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
 const launches = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
@@ -75,6 +93,10 @@ test('a native borrower lands on the tab host: home, orders and profile, one "op
   await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
   await snap(page, 'native-home');
   await expectAccessible(page, 'home');
+  // Only the bar changes the tab.
+  await swipeLeft(page);
+  await expect(page.getByTestId('appx-pages')).toHaveAttribute('data-page', '0');
+  await expect(home).toBeVisible();
 
   // Nothing applied on this phone yet: "Solicita ahora" starts the application.
   await page.getByTestId('solicita-ahora').click();

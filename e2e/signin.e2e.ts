@@ -318,7 +318,8 @@ test('without network at start, sign-in fetches the configuration itself', async
   await page.unroute(`${sandboxApi}/v3/app_config`, offline);
   await page.getByTestId('confirm').click();
   await expect(route(page, '/appx')).toBeVisible();
-  expect(configRequests()).toBe(3);
+  // The third is the sign-in's; the tab host then asks once of its own.
+  await expect.poll(configRequests).toBe(4);
 });
 
 test('with a mandatory location, sign-in waits for the permission from the settings', async ({
