@@ -204,8 +204,11 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
   expect(answers.some((record) => record.message.includes('"token": "******"'))).toBe(true);
   expect(records.filter((record) => record.message.includes(token))).toEqual([]);
 
+  // The policy rewrite is done with; a restart must not leave it mid-answer at the end.
+  await page.unrouteAll({ behavior: 'wait' });
   await page.reload();
   await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });
 
 test('a web user lands on the web shell, and a restart goes straight there', async ({
