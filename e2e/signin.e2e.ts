@@ -183,7 +183,7 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
 
   await confirmCode(page, code);
   await expect(route(page, '/appx')).toBeVisible();
-  await expect(placeholder(page)).toContainText('/appx');
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await snap(page, 'signin-appx');
   expect(logins).toHaveLength(1);
   expect(logins[0]).toMatchObject({
@@ -204,8 +204,11 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
   expect(answers.some((record) => record.message.includes('"token": "******"'))).toBe(true);
   expect(records.filter((record) => record.message.includes(token))).toEqual([]);
 
+  // The policy rewrite is done with; a restart must not leave it mid-answer at the end.
+  await page.unrouteAll({ behavior: 'wait' });
   await page.reload();
   await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });
 
 test('a web user lands on the web shell, and a restart goes straight there', async ({
@@ -318,7 +321,8 @@ test('without network at start, sign-in fetches the configuration itself', async
   await page.unroute(`${sandboxApi}/v3/app_config`, offline);
   await page.getByTestId('confirm').click();
   await expect(route(page, '/appx')).toBeVisible();
-  expect(configRequests()).toBe(3);
+  // The third is the sign-in's; the tab host then asks once of its own.
+  await expect.poll(configRequests).toBe(4);
 });
 
 test('with a mandatory location, sign-in waits for the permission from the settings', async ({
@@ -353,7 +357,12 @@ test('with a mandatory location, sign-in waits for the permission from the setti
   await expect(route(page, '/appx')).toBeVisible();
   expect(logins).toHaveLength(1);
   expect(logins[0]).toMatchObject({ mobile, lat: '19.4326', lng: '-99.1332' });
+  // The tab host reports "open_app" of its own.
   await expect
-    .poll(async () => (await sandbox.get('/admin/events')) as { eventType: string }[])
+    .poll(async () =>
+      ((await sandbox.get('/admin/events')) as { eventType: string }[]).filter(
+        (event) => event.eventType !== 'open_app',
+      ),
+    )
     .toEqual([expect.objectContaining({ mobile, eventType: 'user_login' })]);
 });

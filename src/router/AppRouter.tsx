@@ -30,6 +30,7 @@ export class AppRouter {
       ? [
           lazyRoute('/dev/gallery', () => import('./routes/devGallery')),
           lazyRoute('/dev/throw', () => import('./routes/devThrow')),
+          lazyRoute('/dev/msg', () => import('./routes/devMsg')),
         ]
       : [];
 

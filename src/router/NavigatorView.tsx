@@ -64,11 +64,15 @@ function RouteLayer({
       class={`route route-${entry.kind}`}
       role="dialog"
       aria-modal="true"
+      // Named by what it says, so a screen reader announces more than "dialog".
+      aria-labelledby={`route-body-${entry.id}`}
       hidden={hidden}
       inert={covered || hidden}
     >
       <div class="route-barrier" data-testid="route-barrier" onClick={onBarrier} />
-      <div class={`route-${entry.kind}-body`}>{content}</div>
+      <div id={`route-body-${entry.id}`} class={`route-${entry.kind}-body`}>
+        {content}
+      </div>
     </div>
   );
 }

@@ -7,7 +7,8 @@ export const CONFIRM_CANCEL_TEXT = 'Cancelable';
 export const CONFIRM_OK_TEXT = 'Continuar';
 
 const DIVIDER = '#E5E5E5';
-const CANCEL_GREY = '#9E9E9E';
+// Dark enough to read on white (4.6:1).
+const CANCEL_GREY = '#757575';
 
 export interface LeConfirmWidgetProps {
   title?: string;

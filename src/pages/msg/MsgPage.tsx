@@ -1,13 +1,79 @@
-import { RoutePlaceholder } from '../placeholder/RoutePlaceholder';
+import { useCallback } from 'preact/hooks';
+import { usePopScope } from '../../router/RouteContext';
+import { AppImage } from '../../ui/AppImage';
+import { BgScaffold } from '../../ui/BgScaffold';
+import { BgWidget } from '../../ui/BgWidget';
+import { w } from '../../ui/units';
+import { FalloFacial } from './FalloFacial';
+import { MsgTop } from './MsgTop';
 
 export interface MsgPageProps {
-  /** The configuration's `a_user_status`. */
+  /** The configuration's `a_user_status`: 1 waiting, 2 rejected. */
   readonly status: number;
-  /** True inside the tab host (no back arrow, no title bar of its own). */
+  /** True inside the tab host or over it from the home page; false after the confirmation. */
   readonly inTabHost: boolean;
 }
 
-/** The application status screen; interim placeholder until the status screens land. */
-export function MsgPage({ status }: MsgPageProps) {
-  return <RoutePlaceholder route="MsgPage" detail={`a_user_status ${status}`} />;
+/** Title and look of the status screen for an `a_user_status`. */
+export function msgLook(status: number): { title: string; rejected: boolean } {
+  if (status === 1) return { title: 'Cargando', rejected: false };
+  return { title: 'No autorizado', rejected: status === 2 };
+}
+
+/** Where the borrower's application stands: waiting for the review, or rejected. */
+export function MsgPage({ status, inTabHost }: MsgPageProps) {
+  const { title, rejected } = msgLook(status);
+  // The back key never leaves this screen.
+  usePopScope(useCallback(() => undefined, []));
+  return (
+    <BgScaffold
+      title={title}
+      bgImage="assets/img/home_bg.png"
+      fit="cover"
+      safeArea
+      testId="msg-page"
+      body={
+        <main
+          data-status={status}
+          style={{
+            flex: '1 1 auto',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflowY: 'auto',
+          }}
+        >
+          <MsgTop rejected={rejected} />
+          <div style={{ position: 'relative', flex: '1 0 auto', minHeight: w(818) }}>
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {AppImage.asset('assets/img/xxfffs.webp', {
+                width: '100%',
+                height: w(121.67),
+                fit: 'fill',
+                style: { flex: 'none' },
+              })}
+              <div style={{ flex: '1 1 auto', background: '#E2F4FD' }} />
+            </div>
+            <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
+              <BgWidget
+                image="assets/img/qrsh_bg.webp"
+                fit="fill"
+                alignment="topCenter"
+                style={{ width: w(694), height: w(818), flex: 'none' }}
+              >
+                <FalloFacial rejected={rejected} inTabHost={inTabHost} />
+              </BgWidget>
+            </div>
+          </div>
+        </main>
+      }
+    />
+  );
 }

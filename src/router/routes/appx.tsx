@@ -1,4 +1,3 @@
-import { RoutePlaceholder } from '../../pages/placeholder/RoutePlaceholder';
+import { AppXPage } from '../../pages/app_x/AppXPage';
 
-// The native tab host arrives with the native screens.
-export const page = () => <RoutePlaceholder route="/appx" />;
+export const page = () => <AppXPage />;

@@ -1,0 +1,331 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import {
+  expect,
+  openRoute,
+  pressBack,
+  rewriteApiPayload,
+  seedPreferences,
+  snap,
+  test,
+  type Sandbox,
+} from './fixtures';
+
+const mobile = '5512345678';
+
+const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+const tab = (page: Page, index: number) => page.getByTestId(`appx-tab-${index}`);
+const topPage = (page: Page) => page.locator('section.route-page:not([hidden])').last();
+
+/** Records what the app hands to other apps instead of leaving the page. */
+async function recordLaunches(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+/** A finger drag from right to left across the tab host's page, as a person swipes. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId('appx-pages').boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y }],
+  });
+  for (let step = 1; step <= 10; step++) {
+    const x = from - Math.round((box.width * 0.6 * step) / 10);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+const launches = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** Signs in through the login screen; a native user lands on the tab host. */
+async function signIn(
+  page: Page,
+  context: BrowserContext,
+  sandbox: Sandbox,
+  preferences: Record<string, string | boolean | string[]> = {},
+): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
+  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1', ...preferences });
+  await page.goto('/');
+  await page.getByTestId('phone-input').fill(mobile);
+  await page.getByTestId('obtener').click();
+  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
+  await page.getByTestId('code-input').fill(await sandbox.lastCode(mobile));
+  await page.getByTestId('confirm').click();
+  await expect(route(page, '/appx')).toBeVisible();
+}
+
+function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`kivo_app.${name}`), key);
+}
+
+test('a native borrower lands on the tab host: home, orders and profile, one "open_app"', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signIn(page, context, sandbox);
+  const home = page.getByTestId('home-page');
+  await expect(home).toBeVisible();
+  await expect(home.getByRole('heading', { name: 'Inicio' })).toBeVisible();
+  await expect(home).toContainText('Monto máximo');
+  await expect(page.getByTestId('home-amount')).toHaveText('$18,000');
+  await expect(home).toContainText('100% legal');
+  await expect(home).toContainText('Sin aval');
+  await expect(page.getByTestId('loan-guide-card')).toContainText(
+    'Llenar datos y certificar préstamo.',
+  );
+  await expect(home).toContainText('CUIDADO CON FRAUDES.');
+  await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
+  await snap(page, 'native-home');
+  await expectAccessible(page, 'home');
+  // Only the bar changes the tab.
+  await swipeLeft(page);
+  await expect(page.getByTestId('appx-pages')).toHaveAttribute('data-page', '0');
+  await expect(home).toBeVisible();
+
+  // Nothing applied on this phone yet: "Solicita ahora" starts the application.
+  await page.getByTestId('solicita-ahora').click();
+  await expect(route(page, '/enter_info1')).toBeVisible();
+  await pressBack(page);
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(home).toBeVisible();
+
+  await tab(page, 1).click();
+  const orders = page.getByTestId('order-page');
+  await expect(orders).toBeVisible();
+  await expect(orders.getByRole('heading', { name: 'Orden' })).toBeVisible();
+  await expect(orders).toContainText('Centro de pedidos');
+  await expect(orders).toContainText('No compartas información de cuenta');
+  await expect(tab(page, 1)).toHaveAttribute('aria-current', 'page');
+  await snap(page, 'native-orders');
+  await expectAccessible(page, 'orders');
+  await page.getByTestId('pedir-prestamo').click();
+  await expect(route(page, '/enter_info1')).toBeVisible();
+  await pressBack(page);
+  await expect(orders).toBeVisible();
+
+  await tab(page, 2).click();
+  const profile = page.getByTestId('my-page');
+  await expect(profile.getByRole('heading', { name: 'Perfil' })).toBeVisible();
+  await expect(page.getByTestId('my-mobile')).toHaveText(mobile);
+  await snap(page, 'native-profile');
+  await expectAccessible(page, 'profile');
+
+  await expect
+    .poll(async () =>
+      ((await sandbox.get('/admin/events')) as { eventType: string }[])
+        .map((event) => event.eventType)
+        .sort(),
+    )
+    .toEqual(['open_app', 'user_login']);
+
+  // The back key on the tab host's only route leaves the app.
+  await tab(page, 0).click();
+  await pressBack(page);
+  await expect(page.getByTestId('app-exited')).toBeVisible();
+});
+
+test('the status screen follows the server once this phone has applied', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signIn(page, context, sandbox, { apply_config: [` ${mobile}`] });
+  const pages = page.getByTestId('appx-pages');
+  const msg = page.getByTestId('msg-page');
+
+  // Status 0 keeps the orders tab.
+  await expect(pages).toHaveAttribute('data-middle', '2');
+  await tab(page, 1).click();
+  await expect(page.getByTestId('order-page')).toBeVisible();
+  // ... and "Solicita ahora" shows the waiting screen over the tab host.
+  await tab(page, 0).click();
+  await page.getByTestId('solicita-ahora').click();
+  await expect(topPage(page).getByTestId('msg-page')).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Cargando' })).toBeVisible();
+  await expect(topPage(page).getByTestId('msg-bubble')).toHaveText('En espera');
+
+  for (const [status, title, bubble, colour, explanation, shot] of [
+    [1, 'Cargando', 'En espera', 'rgb(27, 169, 0)', 'Su pedido está en proceso', 'waiting'],
+    [
+      2,
+      'No autorizado',
+      'Solicitud rechazada',
+      'rgb(228, 91, 49)',
+      'Lamentamos informarle',
+      'rejected',
+    ],
+  ] as const) {
+    await sandbox.post('/admin/application-status', { mobile, status });
+    await page.reload();
+    await expect(route(page, '/appx')).toBeVisible();
+    await expect(pages).toHaveAttribute('data-middle', status === 1 ? '0' : '1');
+    await tab(page, 1).click();
+    await expect(msg).toBeVisible();
+    await expect(msg.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByTestId('msg-bubble')).toHaveText(bubble);
+    await expect(page.getByTestId('msg-bubble')).toHaveCSS('color', colour);
+    await expect(page.getByTestId('msg-explanation')).toContainText(explanation);
+    await expect(page.getByTestId('msg-volver')).toHaveCount(0);
+    await snap(page, `native-status-${shot}`);
+    await expectAccessible(page, `status ${shot}`);
+    // The back key does nothing on the status screen.
+    await pressBack(page);
+    await expect(msg).toBeVisible();
+    await expect(page.getByTestId('app-exited')).toHaveCount(0);
+
+    await tab(page, 0).click();
+    await page.getByTestId('solicita-ahora').click();
+    if (status === 2) {
+      await expect(page.getByTestId('warning')).toHaveText('Vuelva en unos días, por favor.');
+      await snap(page, 'native-home-come-back-later');
+      await expect(route(page, '/appx')).toBeVisible();
+      await expect(page.getByTestId('msg-page')).toHaveCount(0);
+    } else {
+      const pushed = topPage(page);
+      await expect(pushed.getByTestId('msg-page')).toBeVisible();
+      await expect(pushed.getByRole('heading', { name: 'Cargando' })).toBeVisible();
+      await snap(page, 'native-status-from-home');
+      await pressBack(page);
+      await expect(pushed.getByTestId('msg-page')).toBeVisible();
+    }
+  }
+});
+
+test('profile: agreements, customer service, sign-out, and the next start asks to sign in', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await recordLaunches(context);
+  await signIn(page, context, sandbox);
+  await tab(page, 2).click();
+
+  for (const [entry, title, text] of [
+    ['my-about', 'Acerca de Nosotros', 'Kivon es un servicio de préstamos'],
+    ['my-terms', 'Términos y privacidad', 'Al usar la aplicación aceptas'],
+  ] as const) {
+    await page.getByTestId(entry).click();
+    const view = topPage(page);
+    await expect(view.getByRole('heading', { name: title, level: 1 })).toBeVisible();
+    await expect(view.getByTestId('html-view-body')).toContainText(text);
+    await snap(page, `native-agreement-${entry.slice(3)}`);
+    await expectAccessible(page, title);
+    await pressBack(page);
+    await expect(page.getByTestId('my-page')).toBeVisible();
+  }
+
+  await page.getByTestId('my-customer-service').click();
+  const service = page.getByTestId('customer-service-page');
+  await expect(service).toBeVisible();
+  await expect(service.getByRole('heading', { name: 'Atención al cliente' })).toBeVisible();
+  await expect(service).toContainText('¡Hola! ¿En qué puedo ayudarte?');
+  await expect(page.getByTestId('contact-0')).toContainText('WhatsApp de atención');
+  await expect(page.getByTestId('contact-1')).toContainText('Correo de soporte');
+  await snap(page, 'native-customer-service');
+  await expectAccessible(page, 'customer service');
+  await page.getByTestId('contact-0').click();
+  await page.getByTestId('contact-1').click();
+  await expect
+    .poll(() => launches(page))
+    .toEqual(['whatsapp://send?phone=525500000000', 'mailto:soporte@kivon.example']);
+  await pressBack(page);
+  await expect(service).toHaveCount(0);
+  await expect(page.getByTestId('my-page')).toBeVisible();
+
+  await page.getByTestId('my-sign-out').click();
+  const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog).toContainText('¿Desea cerrar sesión?');
+  await snap(page, 'native-sign-out');
+  await expectAccessible(page, 'sign-out dialog');
+  await page.getByTestId('confirm-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('my-page')).toBeVisible();
+
+  await page.getByTestId('my-sign-out').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(route(page, '/login')).toBeVisible();
+  await expect(route(page, '/appx')).toHaveCount(0);
+  expect(await storedValue(page, 'user_type')).toBe('i:2');
+  expect(await storedValue(page, 'mobile')).toBe(`s:${mobile}`);
+  await page.reload();
+  await expect(route(page, '/login')).toBeVisible();
+});
+
+test('agreements too short to show say there is nothing to read', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await rewriteApiPayload(page, 'agreenment', (payload) =>
+    (payload as { type: number; content: string }[]).map((agreement) =>
+      agreement.type === 1 ? { ...agreement, content: 'ok' } : agreement,
+    ),
+  );
+  await signIn(page, context, sandbox);
+  await tab(page, 2).click();
+  await page.getByTestId('my-about').click();
+  await expect(page.getByTestId('toast')).toHaveText('No hay datos disponibles');
+  await snap(page, 'native-agreement-missing');
+  await expect(page.getByTestId('my-page')).toBeVisible();
+});
+
+test('a long contact list scrolls inside its box', async ({ page, context, sandbox }) => {
+  await rewriteApiPayload(page, 'whatsapp', (payload) => {
+    const [chat, mail] = payload as Record<string, unknown>[];
+    return Array.from({ length: 4 }, (_, round) => [
+      { ...chat, id: round * 2 + 1, whatsapp_name: `WhatsApp ${round + 1}` },
+      { ...mail, id: round * 2 + 2, whatsapp_name: `Correo ${round + 1}` },
+    ]).flat();
+  });
+  await signIn(page, context, sandbox);
+  await tab(page, 2).click();
+  await page.getByTestId('my-customer-service').click();
+  const list = page.getByTestId('contact-list');
+  await expect(page.getByTestId('contact-7')).toContainText('Correo 4');
+  const { scrollHeight, clientHeight } = await list.evaluate((box) => ({
+    scrollHeight: box.scrollHeight,
+    clientHeight: box.clientHeight,
+  }));
+  expect(scrollHeight).toBeGreaterThan(clientHeight);
+  await page.getByTestId('contact-7').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('contact-7')).toBeInViewport();
+  await snap(page, 'native-customer-service-long');
+});
+
+test('after a confirmation, the rejection look leads back to the tab host', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signIn(page, context, sandbox);
+  // The status screen as the confirmation page pushes it.
+  await openRoute(page, '/dev/msg?status=2');
+  const msg = route(page, '/dev/msg');
+  await expect(msg.getByRole('heading', { name: 'No autorizado' })).toBeVisible();
+  await expect(msg.getByTestId('msg-bubble')).toHaveText('Solicitud rechazada');
+  await expect(msg.getByTestId('msg-volver')).toHaveText('Volver');
+  await snap(page, 'native-status-rejected-volver');
+  await expectAccessible(page, 'status rejected with "Volver"');
+  await pressBack(page);
+  await expect(msg).toBeVisible();
+
+  await msg.getByTestId('msg-volver').click();
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.locator('section.route-page')).toHaveCount(1);
+});
