@@ -122,7 +122,7 @@ function CodeRequest() {
   return (
     <button
       type="button"
-      class="tap login-code-request"
+      class="tap tap-min login-code-request"
       data-testid="obtener"
       data-counting={counting ? 'true' : undefined}
       disabled={counting}
@@ -194,7 +194,7 @@ export function LoginVector() {
   return (
     <button
       type="button"
-      class="tap login-vector"
+      class="tap tap-min login-vector"
       data-testid="voice-link"
       data-counting={counting ? 'true' : undefined}
       disabled={counting}
