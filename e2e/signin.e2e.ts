@@ -206,6 +206,9 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
 
   await page.reload();
   await expect(route(page, '/appx')).toBeVisible();
+  // The reload's own legal-text request may still be in the rewriting route when the
+  // page closes; its answer is not needed any more.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('a web user lands on the web shell, and a restart goes straight there', async ({
