@@ -151,3 +151,40 @@ export async function rewriteApiPayload(
     await route.fulfill({ response, body: JSON.stringify(envelope) });
   });
 }
+
+/**
+ * Reports an on-screen keyboard of this height to the app (0 closes it) and draws a
+ * grey stand-in where the keyboard would be, so screenshots show what it covers.
+ */
+export async function simulateKeyboard(page: Page, height: number): Promise<void> {
+  await page.evaluate((next) => {
+    const id = 'e2e-keyboard';
+    document.getElementById(id)?.remove();
+    if (next > 0) {
+      const pad = document.createElement('div');
+      pad.id = id;
+      pad.textContent = 'teclado';
+      Object.assign(pad.style, {
+        position: 'fixed',
+        left: '0',
+        right: '0',
+        bottom: '0',
+        height: `${next}px`,
+        background: 'rgba(60, 64, 67, 0.92)',
+        color: '#fff',
+        font: '14px sans-serif',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: '99999',
+        pointerEvents: 'none',
+      });
+      document.body.appendChild(pad);
+    }
+    (window as unknown as { __kivon: { keyboard(h: number): void } }).__kivon.keyboard(next);
+  }, height);
+}
+
+/** What no borrower may read: addresses, error class names, English failure texts. */
+export const notForBorrowers =
+  /https?:|127\.0\.0\.1|\/v3\/|[A-Za-z]+Error|Exception|status code|Failed to fetch|success|error/;

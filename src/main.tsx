@@ -7,6 +7,7 @@ import { chooseInitialRoute } from './app/initialRoute';
 import { MyApp } from './app/MyApp';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
+import { BrowserKeyboard } from './platform/keyboard/BrowserKeyboard';
 import { AppNavigation } from './router/AppNavigation';
 import { AppRouter } from './router/AppRouter';
 import { handleBackKey } from './router/backKey';
@@ -26,6 +27,10 @@ async function main(): Promise<void> {
         back: handleBackKey,
         toNamed: AppNavigation.toNamed,
         sp: new AppSp(),
+        keyboard: (height: number) => {
+          const keyboard = platform().keyboard;
+          if (keyboard instanceof BrowserKeyboard) keyboard.simulateHeight(height);
+        },
       },
     });
   }

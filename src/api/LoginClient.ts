@@ -1,6 +1,8 @@
+import { ApiException } from '../http/ApiException';
 import { ApiHttpClient } from '../http/ApiHttpClient';
 import { ApiResponse } from '../http/ApiResponse';
 import { JsonCheck } from '../http/JsonCheck';
+import { carriesUndecryptedData } from '../http/interceptors/NetworkInterceptor';
 import { UserInfo } from './models/UserInfo';
 
 export interface LoginArgs {
@@ -21,6 +23,10 @@ export class LoginClient {
   /** `codeType` is "send_login" (SMS) or "send_voice_login" (voice call). */
   async sendCode(mobile: string, codeType: string): Promise<ApiResponse<unknown>> {
     const json = await this.http.send('/v3/send_code', { mobile, code_type: codeType });
+    // A success whose payload cannot be decrypted is no sign that a code went out.
+    if (json.code === 0 && carriesUndecryptedData(json)) {
+      throw new ApiException("解析错误:the answer's payload could not be decrypted");
+    }
     return ApiResponse.fromJson(json, (raw) => raw, { untyped: true });
   }
 

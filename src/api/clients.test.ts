@@ -136,6 +136,24 @@ describe('LoginClient', () => {
     });
   });
 
+  it.each<[string, CraftedAnswer, unknown]>([
+    ['a success with only a message', plainAnswer({ code: 0, message: 'Enviado' }), 0],
+    ['a success with a decryptable payload', encrypted({ sent: true }), 0],
+    ['a refusal whose "data" is not cipher text', plainAnswer({ code: 3, data: 'zz' }), 3],
+    [
+      'a success whose "data" is not cipher text',
+      plainAnswer({ code: 0, message: 'success', data: 'esto-no-es-cifrado' }),
+      ApiException,
+    ],
+  ])('a code request answered with %s', async (_name, answer, outcome) => {
+    server.answer(answer);
+    const result = await client()
+      .sendCode('5512345678', 'send_login')
+      .catch((error: unknown) => error);
+    if (typeof outcome === 'number') expect(result).toMatchObject({ code: outcome });
+    else expect(result).toBeInstanceOf(outcome as typeof ApiException);
+  });
+
   it('sends the login fields in order, dropping absent ones', async () => {
     server.answer(plainAnswer({ code: 1001, message: 'x' }));
     await client().login({

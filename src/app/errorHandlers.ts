@@ -1,3 +1,4 @@
+import { options } from 'preact';
 import { AppLog } from './AppLog';
 
 export type ErrorSource = 'Velkor Framework Error' | 'Prixel Uncaught Error' | 'Zone Error';
@@ -39,16 +40,61 @@ export function runGuarded(body: () => unknown, onError: (error: unknown) => voi
   }
 }
 
+type Handler = (this: unknown, ...args: unknown[]) => unknown;
+
+const guarded = new WeakMap<Handler, Handler>();
+
+/** The same handler, reporting what it throws as the UI toolkit's error; one wrapper per handler. */
+function guardHandler(handler: Handler): Handler {
+  let wrapper = guarded.get(handler);
+  if (!wrapper) {
+    wrapper = function (this: unknown, ...args: unknown[]) {
+      try {
+        return handler.apply(this, args);
+      } catch (error) {
+        _handleError('Velkor Framework Error', error);
+        return undefined;
+      }
+    };
+    guarded.set(handler, wrapper);
+  }
+  return wrapper;
+}
+
+/**
+ * Errors thrown by event handlers of the screens (taps, input, gestures) are the UI
+ * toolkit's to report, like errors while building; they do not reach the window.
+ * Only what a handler throws itself: a promise it returns and that fails later is
+ * an uncaught asynchronous error.
+ */
+function guardEventHandlers(): void {
+  const previous = options.vnode;
+  options.vnode = (vnode) => {
+    if (typeof vnode.type === 'string') {
+      const props = vnode.props as Record<string, unknown>;
+      for (const key in props) {
+        const value = props[key];
+        if (key.startsWith('on') && typeof value === 'function') {
+          props[key] = guardHandler(value as Handler);
+        }
+      }
+    }
+    previous?.(vnode);
+  };
+}
+
 let installed = false;
 
 /**
  * Installs the three error hooks. Errors thrown while a screen is built come from
- * the navigator's boundary (`reportRenderError`); everything else that reaches the
- * window is reported and marked handled, so the app keeps running.
+ * the navigator's boundary (`reportRenderError`) and those of event handlers from
+ * their guard; everything else that reaches the window is reported and marked
+ * handled, so the app keeps running.
  */
 export function setupGlobalErrorHandler(win: Window = window): void {
   if (installed) return;
   installed = true;
+  guardEventHandlers();
   win.addEventListener('error', (event) => {
     event.preventDefault();
     _handleError('Prixel Uncaught Error', event.error ?? event.message);

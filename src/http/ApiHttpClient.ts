@@ -1,4 +1,5 @@
 import ky, { HTTPError, TimeoutError, type KyInstance, type NormalizedOptions } from 'ky';
+import { AppLog } from '../app/AppLog';
 import { settings } from '../app/settings';
 import { decodeJsonBody } from './decodeJsonBody';
 import { HttpClientError, type HttpClientErrorKind } from './HttpClientError';
@@ -170,7 +171,7 @@ export class ApiHttpClient {
 
   private logRequest(request: Request, call: Call): void {
     call.request.url = request.url;
-    this.logInterceptor.onRequest(call.request);
+    this.safeLog(() => this.logInterceptor.onRequest(call.request));
   }
 
   private async runResponseHooks(request: Request, response: Response, call: Call): Promise<void> {
@@ -194,7 +195,7 @@ export class ApiHttpClient {
     call.response = exchange;
     this.preInterceptor.onResponse(exchange);
     this.networkInterceptor.onResponse(exchange);
-    this.logInterceptor.onResponse(exchange);
+    this.safeLog(() => this.logInterceptor.onResponse(exchange));
   }
 
   /** The body as UTF-8 text (malformed sequences replaced), within the receive time-out. */
@@ -213,13 +214,15 @@ export class ApiHttpClient {
     } catch {
       call.errorBody = undefined;
     }
-    this.logInterceptor.onError({
-      request: call.request,
-      status: error.response.status,
-      message: error.message,
-      body: call.errorBody,
-      headers: error.response.headers,
-    });
+    this.safeLog(() =>
+      this.logInterceptor.onError({
+        request: call.request,
+        status: error.response.status,
+        message: error.message,
+        body: call.errorBody,
+        headers: error.response.headers,
+      }),
+    );
     call.errorLogged = true;
     return error;
   }
@@ -249,13 +252,26 @@ export class ApiHttpClient {
     }
     if (!call.errorLogged) {
       call.errorLogged = true;
-      this.logInterceptor.onError({
-        request,
-        status: result.status,
-        message: result.message,
-        body: result.responseBody,
-      });
+      this.safeLog(() =>
+        this.logInterceptor.onError({
+          request,
+          status: result.status,
+          message: result.message,
+          body: result.responseBody,
+        }),
+      );
     }
     return result;
+  }
+
+  /** A record that cannot be written must not change the outcome of the call. */
+  private safeLog(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      AppLog.error(
+        `ApiHttpClient: log record dropped (${error instanceof Error ? error.name : typeof error})`,
+      );
+    }
   }
 }

@@ -35,6 +35,22 @@ const envelope = fc.record(
 );
 const answerBody = fc.oneof(envelope, payload, cipherOf, mutatedCipher, fc.string());
 
+/** Answers that break recursive walks and string building: deep nesting and huge texts. */
+const depth = fc.integer({ min: 2_000, max: 20_000 });
+const deepList = depth.map((n) => '['.repeat(n) + ']'.repeat(n));
+const deepObject = depth.map((n) => '{"a":'.repeat(n) + '1' + '}'.repeat(n));
+const deepText = fc.oneof(deepList, deepObject);
+const hugeText = fc.integer({ min: 1_000_000, max: 4_000_000 }).map((n) => 'x'.repeat(n));
+const member = fc.constantFrom('code', 'message', 'data', 'token', 'extra');
+const extremeAnswer = fc.oneof(
+  deepText,
+  fc.tuple(member, deepText).map(([key, deep]) => `{"code":0,"message":"m","${key}":${deep}}`),
+  fc.tuple(member, hugeText).map(([key, text]) => JSON.stringify({ code: 0, [key]: text })),
+  deepText.map((deep) => JSON.stringify({ code: 0, message: '', data: nodeEncrypt(deep) })),
+  hugeText.map((text) => JSON.stringify({ code: 0, data: nodeEncrypt(JSON.stringify(text)) })),
+  hugeText,
+);
+
 const mappers: [string, (raw: unknown) => unknown, boolean][] = [
   ['model', (raw) => AppConfigModel.fromJson(raw), false],
   [
@@ -94,6 +110,21 @@ describe('response hooks on random answers', () => {
     );
   });
 
+  it('survive deep nesting and huge texts', () => {
+    fc.assert(
+      fc.property(extremeAnswer, (text) => {
+        let body: unknown = text;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          // Not JSON: the hooks get the text, as for a non-JSON content type.
+        }
+        decodeOrApiException(runResponseHooks(body));
+      }),
+      { numRuns: 30 },
+    );
+  });
+
   it('decode any value as the envelope itself with no error but ApiException', () => {
     fc.assert(
       fc.property(fc.oneof(envelope, fc.anything()), (value) => decodeOrApiException(value)),
@@ -137,6 +168,25 @@ describe('HTTP client on random answers', () => {
         }
       }),
       { numRuns: 60, timeout: 5000 },
+    );
+  });
+
+  it('lets nothing else escape on deep nesting and huge texts either', async () => {
+    installHttpTestPlatform();
+    const answer = fc.record({
+      contentType: fc.constantFrom('application/json', 'text/plain'),
+      body: extremeAnswer,
+    });
+    await fc.assert(
+      fc.asyncProperty(answer, async (crafted) => {
+        server.answer(crafted);
+        try {
+          decodeOrApiException(await client.send('/v3/x'));
+        } catch (error) {
+          expect(error).toBeInstanceOf(HttpClientError);
+        }
+      }),
+      { numRuns: 30, timeout: 10000 },
     );
   });
 });

@@ -1,5 +1,5 @@
 import { createContext } from 'preact';
-import { useContext, useEffect } from 'preact/hooks';
+import { useContext, useLayoutEffect } from 'preact/hooks';
 import type { RouteEntry } from './RouteEntry';
 
 export const RouteContext = createContext<RouteEntry | null>(null);
@@ -14,7 +14,8 @@ export function useRoute(): RouteEntry {
 /** While mounted, the back key on this route calls `handler` instead of popping it. */
 export function usePopScope(handler: () => void): void {
   const entry = useContext(RouteContext);
-  useEffect(() => {
+  // Taken over with the first frame, so a back key right after it opens is caught too.
+  useLayoutEffect(() => {
     if (!entry) return;
     entry.popHandler = handler;
     return () => {

@@ -148,3 +148,27 @@ describe('service look-up', () => {
     expect(user.user.value).toBeNull();
   });
 });
+
+describe('AppService.loadAgreements', () => {
+  it('fetches the legal texts again and holds the new list', async () => {
+    const policy = new AgreementModel(2, 2, '<p>Política</p>');
+    const { client, getAgreenment } = fakeClient({
+      getAgreenment: async () => new ApiResponse({ code: 0, data: [policy] }),
+    });
+    const service = new AppService(client);
+    await expect(service.loadAgreements()).resolves.toEqual([policy]);
+    expect(AppService.agreementList).toEqual([policy]);
+    expect(getAgreenment).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the HTTP client error', () => Promise.reject(offline)],
+    ['an answer without data', async () => new ApiResponse({ code: 5, message: 'x' })],
+  ])('fails with %s and keeps what was held', async (_name, answer) => {
+    const held = [new AgreementModel(1, 1, '<p>Empresa</p>')];
+    AppService.agreementList = held;
+    const service = new AppService(fakeClient({ getAgreenment: answer }).client);
+    await expect(service.loadAgreements()).rejects.toBeInstanceOf(Error);
+    expect(AppService.agreementList).toBe(held);
+  });
+});

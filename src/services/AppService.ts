@@ -4,7 +4,7 @@ import type { AgreementModel } from '../api/models/AgreementModel';
 import type { AppConfigModel } from '../api/models/AppConfigModel';
 import { registry, type Lifecycle } from '../registry/Registry';
 
-/** Server configuration and legal texts, fetched once per process. */
+/** Server configuration and legal texts, fetched at start-up (the texts again on demand). */
 export class AppService implements Lifecycle {
   /** Legal texts of this process; readers pick entries by `type`. Replaced, never merged. */
   static agreementList: AgreementModel[] = [];
@@ -44,6 +44,12 @@ export class AppService implements Lifecycle {
     } catch {
       return null;
     }
+  }
+
+  /** Fetches the legal texts again and holds them; fails as the request does. */
+  async loadAgreements(): Promise<AgreementModel[]> {
+    await this._loadAgreements();
+    return AppService.agreementList;
   }
 
   private async _loadAgreements(): Promise<void> {

@@ -33,7 +33,8 @@ export class JsonDataKey {
     ['loading_error', 'error'],
     ['Bienvenido', 'Bienvenido'],
     ['Billetera', 'Billetera celular, préstamos al instante.'],
-    ['error_phone_toast', '请输入手机号'],
+    // Read by borrowers, so in Spanish like the rest of the table.
+    ['error_phone_toast', 'Ingresa tu número de teléfono.'],
     ['error_code_toast', '验证码必须 6 为数字'],
     ['send_vector', 'Código de verificación por voz'],
     ['privacidad', 'He leído y acepto el acuerdo de privacidad'],

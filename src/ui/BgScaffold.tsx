@@ -1,10 +1,14 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
 import { AppNavigation } from '../router/AppNavigation';
+import { navigator } from '../router/Navigator';
+import { RouteContext } from '../router/RouteContext';
 import type { ImageFit } from './AppImage';
 import { AppScreen } from './AppScreen';
 import { AppText } from './AppText';
 import { BgWidget } from './BgWidget';
 import { ColorCommon } from './ColorCommon';
+import { focusedField, revealAboveKeyboard, useKeyboardHeight } from './keyboardInset';
 import './tap.css';
 
 /** Height of the app bar below the status bar. */
@@ -21,10 +25,13 @@ export interface BgScaffoldProps {
   bgColor?: string;
   /** Fit of the background image; cover when absent. */
   fit?: ImageFit;
+  /** Allows the back arrow; it is drawn only when there is a route to go back to. */
   showBack?: boolean;
   /**
-   * Kept for callers; the web view itself shrinks the page when the keyboard opens,
-   * so there is nothing to do here either way.
+   * The web view keeps its size under the keyboard. With this flag (true when
+   * absent) the page ends at the keyboard's top edge instead; without it the page
+   * keeps its size and the body makes room itself. Either way a focused field is
+   * scrolled above the keyboard.
    */
   resizeToAvoidBottomInset?: boolean;
   /** With a background image, keeps the body inside the safe area too. */
@@ -49,10 +56,22 @@ export function BgScaffold({
   bgColor,
   fit = 'cover',
   showBack = false,
+  resizeToAvoidBottomInset = true,
   safeArea = false,
   testId,
 }: BgScaffoldProps) {
   const hasAppBar = title !== undefined && title !== null;
+  const entry = useContext(RouteContext);
+  // A root route has nowhere to go back to.
+  const canGoBack = entry !== null && navigator.stack.value.indexOf(entry) > 0;
+  const keyboard = useKeyboardHeight();
+  const root = useRef<HTMLDivElement>(null);
+  const reveal = () => {
+    const field = root.current && focusedField(root.current);
+    if (field && keyboard > 0) revealAboveKeyboard(field, keyboard);
+  };
+  // Runs after the new height is laid out, so the shrunk page is measured.
+  useEffect(reveal, [keyboard, resizeToAvoidBottomInset]);
   // The platform reports the top inset the page draws behind.
   const statusBar = AppScreen.screenStatusBar;
   const statusTop = `${statusBar}px`;
@@ -73,12 +92,15 @@ export function BgScaffold({
   const content = body ?? children;
   return (
     <div
+      ref={root}
       class="bg-scaffold"
       data-testid={testId}
+      data-keyboard={keyboard > 0 ? String(keyboard) : undefined}
+      onFocusIn={reveal}
       style={{
         position: 'relative',
         width: '100%',
-        height: '100%',
+        height: resizeToAvoidBottomInset && keyboard > 0 ? `calc(100% - ${keyboard}px)` : '100%',
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
@@ -126,7 +148,7 @@ export function BgScaffold({
                 textAlign: 'center',
               })}
             </h1>
-            {showBack && (
+            {showBack && canGoBack && (
               <button
                 type="button"
                 class="tap ink"

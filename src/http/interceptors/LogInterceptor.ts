@@ -1,4 +1,5 @@
 import { AppLog } from '../../app/AppLog';
+import { JsonCheck } from '../JsonCheck';
 import type { HttpErrorData, HttpRequestData, HttpResponseData } from './HttpExchange';
 
 const TAG = 'ApiHttpClient';
@@ -10,6 +11,13 @@ const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie'
  * drops the body lines altogether.
  */
 const LOGS_BODIES = import.meta.env?.MODE !== 'production';
+/** Longer bodies are cut: the log keeps a bounded history, and a record is read by people. */
+const MAX_BODY_CHARS = 64 * 1024;
+
+function clip(text: string): string {
+  if (text.length <= MAX_BODY_CHARS) return text;
+  return `${text.slice(0, MAX_BODY_CHARS)}… (${text.length - MAX_BODY_CHARS} more characters)`;
+}
 
 /**
  * The logging hook: one debug record per request, answer and failure, bodies as
@@ -44,9 +52,12 @@ export class LogInterceptor {
       }
     }
     try {
-      return JSON.stringify(LogInterceptor.maskTokens(value), null, 2) ?? String(value);
+      return clip(JSON.stringify(LogInterceptor.maskTokens(value), null, 2) ?? String(value));
     } catch {
-      return String(value);
+      // Too deep or too large to write as JSON; the text form of a list or object
+      // would fail the same way.
+      if (typeof value === 'string') return clip(value);
+      return `(${JsonCheck.typeName(value)} too deep or too large to log)`;
     }
   }
 

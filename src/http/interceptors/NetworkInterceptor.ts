@@ -11,6 +11,17 @@ interface Payload {
   readonly value: unknown;
 }
 
+const undecrypted = new WeakSet<object>();
+
+/**
+ * True for an API-host answer whose "data" held text that could not be decrypted.
+ * Such an answer passes the hooks unchanged, server code included, but it carries
+ * nothing the app can read.
+ */
+export function carriesUndecryptedData(envelope: object): boolean {
+  return undecrypted.has(envelope);
+}
+
 /**
  * The protocol hook: common device fields, body encryption and the token header on
  * the way out; decryption of the payload on the way back. Only calls whose base URL
@@ -67,7 +78,9 @@ export class NetworkInterceptor {
     }
     if (candidate === undefined) return body;
     const payload = this._tryDecodeEncryptedPayload(candidate);
-    return payload ? this._wrapAsApiResponse(payload.value) : body;
+    if (payload) return this._wrapAsApiResponse(payload.value);
+    if (typeof body === 'object' && body !== null) undecrypted.add(body);
+    return body;
   }
 
   _tryDecodeEncryptedPayload(candidate: string): Payload | undefined {

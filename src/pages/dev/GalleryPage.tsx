@@ -155,6 +155,15 @@ export function GalleryPage() {
             onTap={() => openSheet(LONG_OPTIONS)}
           />
         </Section>
+
+        <Section title="Campo al pie (teclado)">
+          <input
+            data-testid="gallery-field"
+            aria-label="Campo de prueba"
+            placeholder="Campo de prueba"
+            style={{ height: '44px', padding: '0 12px', border: '1px solid #C8CDD4' }}
+          />
+        </Section>
       </div>
     </BgScaffold>
   );

@@ -1,11 +1,16 @@
+import { AppLog } from '../../app/AppLog';
+import { borrowerMessage } from '../../http/borrowerMessage';
+import { safeLoading } from '../../http/safeLoading';
 import { platform } from '../../platform/Platform';
 import { AppNavigation } from '../../router/AppNavigation';
+import { usePopScope } from '../../router/RouteContext';
 import { AppService } from '../../services/AppService';
 import { JsonDataService } from '../../services/JsonDataService';
 import { AppScreen } from '../../ui/AppScreen';
 import { AppText } from '../../ui/AppText';
 import { ComText } from '../../ui/ComText';
 import { CustomBtn } from '../../ui/CustomBtn';
+import { AppToast } from '../../ui/overlay/AppToast';
 import { addGestureDetector } from '../../ui/OnWidget';
 import { h, w } from '../../ui/units';
 import { MyHtmlView } from './MyHtmlView';
@@ -21,8 +26,22 @@ export interface MyStatementPageProps {
   onAccept: () => void;
 }
 
-/** Opens the privacy policy: the last agreement of type 2, when it holds more than a stub. */
-export function _toAgreement(): void {
+/**
+ * Opens the privacy policy: the last agreement of type 2, when it holds more than a
+ * stub. Without any agreement held (the start-up request failed) the list is fetched
+ * again first.
+ */
+export async function _toAgreement(): Promise<void> {
+  if (AppService.agreementList.length === 0) {
+    try {
+      await safeLoading(AppService.to.loadAgreements());
+      await AppToast.dismissLoading();
+    } catch (error) {
+      AppLog.print(String(error), { tag: 'MyStatementPage._toAgreement' });
+      void AppToast.showToast(borrowerMessage(error));
+      return;
+    }
+  }
   let html = '';
   for (const agreement of AppService.agreementList) {
     if (agreement.type === 2) html = agreement.content ?? '';
@@ -45,7 +64,7 @@ function _mText() {
       decorationColor={linkColor}
       fontFamily="GilroyRegular"
     />,
-    _toAgreement,
+    () => void _toAgreement(),
     { testId: 'privacy-link', style: { flex: 'none' } },
   );
 }
@@ -89,8 +108,12 @@ function _richTextWidget() {
   );
 }
 
+/** The consent is legal: the back key may not close the sheet, as a tap outside may not. */
+const keepOpen = () => {};
+
 /** The disclosure a new user accepts before using the app, shown as a bottom sheet. */
 export function MyStatementPage({ onAccept }: MyStatementPageProps) {
+  usePopScope(keepOpen);
   const body = JsonDataService.to.get('done_card_account_number_label');
   return (
     <div

@@ -3,6 +3,14 @@ import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../app/AppLog';
 import { AppSys } from '../../device/AppSys';
+import { ApiException } from '../../http/ApiException';
+import {
+  networkErrorText,
+  serverErrorText,
+  timeoutText,
+  unreadableAnswerText,
+} from '../../http/borrowerMessage';
+import { HttpClientError, type HttpClientErrorKind } from '../../http/HttpClientError';
 import { HpPermission } from '../../device/HpPermission';
 import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
@@ -14,7 +22,9 @@ import {
   LoginController,
   invalidPhoneToast,
   locationSettingsMessage,
+  loginFailedToast,
   networkErrorWarning,
+  sendCodeFailedToast,
 } from './LoginController';
 import { failure, loginFixture, ok, userInfo } from './loginFixture';
 
@@ -25,6 +35,22 @@ let controller: LoginController;
 const toast = () => vi.mocked(AppToast.showToast);
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+
+const apiUrl = 'http://127.0.0.1:8787/v3/x';
+const httpError = (kind: HttpClientErrorKind, status?: number) =>
+  new HttpClientError(kind, `Request failed with status code ${status} POST ${apiUrl}`, {
+    method: 'POST',
+    url: apiUrl,
+    status,
+  });
+/** Failures of the HTTP layer and the Spanish sentence each one shows. */
+const requestFailures: [string, unknown, string][] = [
+  ['no connection', httpError('connection'), networkErrorText],
+  ['a time-out', httpError('timeout'), timeoutText],
+  ['status 500', httpError('badResponse', 500), serverErrorText],
+  ['an answer that is no JSON object', httpError('unknown', 200), unreadableAnswerText],
+  ['an undecodable answer', new ApiException('解析错误:TypeError: x'), unreadableAnswerText],
+];
 
 function spyUi() {
   vi.spyOn(AppToast, 'showToast').mockResolvedValue();
@@ -86,8 +112,8 @@ describe('code request', () => {
   beforeEach(() => start());
 
   it.each([
-    ['', '请输入手机号'],
-    ['   ', '请输入手机号'],
+    ['', 'Ingresa tu número de teléfono.'],
+    ['   ', 'Ingresa tu número de teléfono.'],
     ['551234567', invalidPhoneToast],
   ])('phone %j shows a toast and sends nothing', async (phone, text) => {
     fill(phone);
@@ -180,7 +206,34 @@ describe('code request', () => {
     expect(controller.voiceHidden.value).toBe(true);
   });
 
-  it('a failed request logs, shows the error and resets that channel', async () => {
+  it.each([
+    [failure(-1), sendCodeFailedToast],
+    [{ message: 'sin código' }, 'sin código'],
+    [failure(7, ''), sendCodeFailedToast],
+  ])('an answer without a success code (%j) starts no countdown', async (response, text) => {
+    fill('5512345678');
+    fx.sendCode.mockResolvedValueOnce(response as never);
+    controller.startCodeCountdown(CodeType.sendLogin);
+    await flush();
+    expect(toast()).toHaveBeenCalledWith(text);
+    expect(controller.isAnyCounting.value).toBe(false);
+    expect(controller.codeMessage.value).toBe('');
+  });
+
+  it.each(requestFailures)('%s shows its own Spanish sentence', async (_name, error, text) => {
+    fill('5512345678');
+    fx.sendCode.mockRejectedValueOnce(error);
+    controller.startCodeCountdown(CodeType.sendLogin);
+    await flush();
+    expect(toast()).toHaveBeenCalledWith(text);
+    expect(controller.isAnyCounting.value).toBe(false);
+    expect(controller.mobile).toBe('5512345678');
+    expect(AppLog.history()).toContainEqual(
+      expect.objectContaining({ tag: 'LoginController.sendCode', message: String(error) }),
+    );
+  });
+
+  it('a failed request logs, shows the network message and resets that channel', async () => {
     fill('5512345678');
     controller.startCodeCountdown(CodeType.sendLogin);
     await vi.advanceTimersByTimeAsync(5_000);
@@ -190,7 +243,7 @@ describe('code request', () => {
     await controller.sendCode(CodeType.sendLogin);
     expect(controller.smsCountdown.value).toBe(0);
     expect(controller.sending.value).toBe(false);
-    expect(toast()).toHaveBeenLastCalledWith('Error: Network down');
+    expect(toast()).toHaveBeenLastCalledWith(networkErrorText);
     expect(AppLog.history()).toContainEqual(
       expect.objectContaining({ tag: 'LoginController.sendCode', message: 'Error: Network down' }),
     );
@@ -424,8 +477,11 @@ describe('login', () => {
 
   it.each([
     [failure(1001, 'Código incorrecto'), 'Código incorrecto'],
-    [failure(1001), 'error login'],
-    [ok(undefined), 'error login'],
+    [failure(1001), loginFailedToast],
+    [ok(undefined), loginFailedToast],
+    [ok(userInfo({ token: '' }), 'success'), loginFailedToast],
+    [ok(userInfo({ token: '  ' })), loginFailedToast],
+    [{ message: 'x', data: userInfo({}) }, 'x'],
   ])('a refused login (%j) shows %j and stores nothing', async (response, text) => {
     await ready();
     fx.login.mockResolvedValue(response as never);
@@ -437,6 +493,27 @@ describe('login', () => {
     expect(AppNavigation.offAll).not.toHaveBeenCalled();
     expect(AppNavigation.offAllNamed).not.toHaveBeenCalled();
   });
+
+  it.each(requestFailures)(
+    'a login request failing with %s closes the overlay and shows its sentence',
+    async (_name, error, text) => {
+      await ready();
+      fx.login.mockRejectedValueOnce(error);
+      await controller.login();
+      expect(AppToast.dismissLoading).toHaveBeenCalled();
+      expect(AppToast.showToast).toHaveBeenCalledWith(text);
+      expect([controller.mobile, controller.code]).toEqual(['5512345678', '1234']);
+      expect(AppLog.history()).toContainEqual(
+        expect.objectContaining({ tag: 'LoginController.login', message: String(error) }),
+      );
+      expect(await fx.stored(SpKey.token)).toBeNull();
+      expect(AppNavigation.offAllNamed).not.toHaveBeenCalled();
+
+      // The same form signs in on the next tap.
+      await controller.login();
+      expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+    },
+  );
 
   it('user type 1 stores the web address and opens the web shell', async () => {
     await ready();

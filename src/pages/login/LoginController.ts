@@ -4,8 +4,11 @@ import { AppLog } from '../../app/AppLog';
 import { LoginClient } from '../../api/LoginClient';
 import { AppClient } from '../../api/AppClient';
 import type { AppConfigModel } from '../../api/models/AppConfigModel';
+import type { UserInfo } from '../../api/models/UserInfo';
 import { HpPermission } from '../../device/HpPermission';
 import { AppSys } from '../../device/AppSys';
+import type { ApiResponse } from '../../http/ApiResponse';
+import { borrowerMessage } from '../../http/borrowerMessage';
 import { safeLoading } from '../../http/safeLoading';
 import { platform } from '../../platform/Platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
@@ -25,6 +28,10 @@ import { EditableText } from './EditableText';
 
 export const invalidPhoneToast = 'Por favor, ingrese un número de teléfono móvil válido.';
 export const networkErrorWarning = 'Error de red, por favor haga clic nuevamente.';
+/** A refused sign-in that came without a message of the server. */
+export const loginFailedToast = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
+/** A refused code request that came without a message of the server. */
+export const sendCodeFailedToast = 'No se pudo enviar el código. Inténtalo de nuevo.';
 export const locationSettingsMessage =
   'Por favor, abra los permisos, no podrá utilizar esta aplicación correctamente';
 
@@ -32,6 +39,7 @@ const configPollMs = 100;
 const agreementDelayMs = 100;
 const countdownSeconds = 60;
 const sendCodeTag = 'LoginController.sendCode';
+const loginTag = 'LoginController.login';
 
 /** A completion that a later event fulfils once. */
 interface Completion {
@@ -254,9 +262,10 @@ export class LoginController implements Lifecycle {
     try {
       const response = await safeLoading(this.loginClient.sendCode(mobile, type.wire));
       await AppToast.dismissLoading();
-      if (typeof response.code === 'number' && response.code !== 0) {
+      // Only a declared success starts the countdown; an answer without a code is none.
+      if (response.code !== 0) {
         this.sending.value = false;
-        void AppToast.showToast(response.message ?? '');
+        void AppToast.showToast(response.message || sendCodeFailedToast);
         return;
       }
       this.codeMessage.value = type === CodeType.sendLogin ? (response.message ?? '') : '';
@@ -265,9 +274,8 @@ export class LoginController implements Lifecycle {
       this.sending.value = false;
     } catch (error) {
       this.sending.value = false;
-      const text = errorText(error);
-      AppLog.print(text, { tag: sendCodeTag });
-      void AppToast.showToast(text);
+      AppLog.print(errorText(error), { tag: sendCodeTag });
+      void AppToast.showToast(borrowerMessage(error));
       this.stopCountdown(type);
     }
   }
@@ -341,21 +349,37 @@ export class LoginController implements Lifecycle {
     }
 
     const meta = await AppSys.getLoginMeta();
-    const response = await this.loginClient.login({
-      mobile,
-      codeType: this.codeType.wire,
-      code,
-      lat,
-      lng,
-      deviceName: meta.deviceName,
-      osVersion: meta.osVersion,
-      appVersion: meta.appVersion,
-    });
+    let response: ApiResponse<UserInfo>;
+    try {
+      response = await this.loginClient.login({
+        mobile,
+        codeType: this.codeType.wire,
+        code,
+        lat,
+        lng,
+        deviceName: meta.deviceName,
+        osVersion: meta.osVersion,
+        appVersion: meta.appVersion,
+      });
+    } catch (error) {
+      // The overlay goes at once; the typed phone and code stay for another try.
+      await AppToast.dismissLoading();
+      AppLog.print(errorText(error), { tag: loginTag });
+      void AppToast.showToast(borrowerMessage(error));
+      return;
+    }
     await AppToast.dismissLoading();
+    if (response.code !== 0) {
+      void AppToast.showToast(response.message || loginFailedToast);
+      return;
+    }
     const user = response.data;
-    // A success answer without a user cannot sign anyone in.
-    if (response.code !== 0 || !user) {
-      void AppToast.showToast(response.message || 'error login');
+    // A success without a token signs nobody in: every later call would be refused.
+    if (!user || user.token.trim() === '') {
+      AppLog.print(`success without a token (message "${response.message ?? ''}")`, {
+        tag: loginTag,
+      });
+      void AppToast.showToast(loginFailedToast);
       return;
     }
 

@@ -122,7 +122,7 @@ function CodeRequest() {
   return (
     <button
       type="button"
-      class="tap login-code-request"
+      class="tap tap-min login-code-request"
       data-testid="obtener"
       data-counting={counting ? 'true' : undefined}
       disabled={counting}
@@ -194,7 +194,7 @@ export function LoginVector() {
   return (
     <button
       type="button"
-      class="tap login-vector"
+      class="tap tap-min login-vector"
       data-testid="voice-link"
       data-counting={counting ? 'true' : undefined}
       disabled={counting}
@@ -241,17 +241,13 @@ export function LoginPage() {
   const c = controller();
   const scroller = useRef<HTMLDivElement>(null);
 
-  // The page keeps its size under the keyboard; the list gains room to scroll instead.
+  // The page keeps its size under the keyboard; the list gains room to scroll
+  // instead, and the scaffold scrolls the focused field above the keyboard.
   useEffect(
     () =>
       platform().keyboard.onHeightChange((height) => {
         const list = scroller.current;
-        if (!list) return;
-        list.style.paddingBottom = `${Math.max(0, height)}px`;
-        const focused = document.activeElement;
-        if (height > 0 && focused instanceof HTMLElement && list.contains(focused)) {
-          focused.scrollIntoView?.({ block: 'nearest' });
-        }
+        if (list) list.style.paddingBottom = `${Math.max(0, height)}px`;
       }),
     [],
   );

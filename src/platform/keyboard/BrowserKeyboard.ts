@@ -20,6 +20,15 @@ export class BrowserKeyboard implements Keyboard {
     return this.heights.add(listener);
   }
 
+  /**
+   * Development stand-in for a phone's keyboard: reports a height as if a keyboard
+   * of that size had opened (0 closes it). Used by the end-to-end tests.
+   */
+  simulateHeight(height: number): void {
+    this.last = Math.max(0, Math.round(height));
+    this.heights.emit(this.last);
+  }
+
   private subscribe(): void {
     const viewport = window.visualViewport;
     if (this.subscribed || !viewport) return;
