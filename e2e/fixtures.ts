@@ -151,3 +151,38 @@ export async function rewriteApiPayload(
     await route.fulfill({ response, body: JSON.stringify(envelope) });
   });
 }
+
+/** A verdict for the liveness test double: the channel method it calls and its result map. */
+export interface LivenessVerdict {
+  method: 'onDetectionSuccess' | 'onDetectionFailure';
+  map: Record<string, unknown>;
+}
+
+interface LivenessHook {
+  __kivon?: { liveness?: { answerNext?(verdict: LivenessVerdict): void } };
+}
+
+/** Whether the build carries the liveness test double's hook. */
+export function hasLivenessHook(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => typeof (window as LivenessHook).__kivon?.liveness?.answerNext === 'function',
+  );
+}
+
+/** Arms the verdict the next liveness check delivers. */
+export async function answerLiveness(page: Page, verdict: LivenessVerdict): Promise<void> {
+  await page.evaluate((next) => {
+    (window as LivenessHook).__kivon!.liveness!.answerNext!(next);
+  }, verdict);
+}
+
+/** Accessibility violations of serious or critical impact on what the page shows now. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' | ')}`,
+    );
+}

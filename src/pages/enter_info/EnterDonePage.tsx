@@ -94,7 +94,7 @@ export function EnterDonePage() {
               backgroundImage: `url(${JSON.stringify(assetUrl('assets/img/qrsh_bg.webp'))})`,
               backgroundSize: '100% auto',
               backgroundRepeat: 'no-repeat',
-              paddingBottom: '15px',
+              padding: `${w(220)} 0 15px`,
             }}
           >
             <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
@@ -103,7 +103,7 @@ export function EnterDonePage() {
             <div
               data-testid="loan-summary"
               style={{
-                margin: `${w(220)} ${w(37)} 0`,
+                margin: `0 ${w(37)}`,
                 position: 'relative',
                 padding: `0 ${w(28)}`,
                 background: panelBlue,

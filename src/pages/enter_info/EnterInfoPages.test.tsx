@@ -31,7 +31,7 @@ const type = (testId: string, value: string) => {
   fireEvent.input(input, { target: { value } });
   return input;
 };
-const nextActive = () => visible('next-button').tagName === 'BUTTON';
+const nextActive = () => !(visible('next-button') as HTMLButtonElement).disabled;
 const photo = (name: string): PhotoFile => ({ path: `/cache/${name}.jpg`, blob: new Blob([name]) });
 
 async function open(name: string) {

@@ -25,6 +25,9 @@ export function NextButton({ active }: { active: boolean }) {
     height: h(110),
     radius: r(64.5),
     color: '#C8CDD4',
+    // Disabled rather than inert, so assistive technology announces it as unavailable.
+    onTap: () => undefined,
+    disabled: true,
     testId: 'next-button',
     style: { alignSelf: 'center' },
   });

@@ -1,4 +1,5 @@
 import { AppText } from '../../../ui/AppText';
+import { ColorCommon } from '../../../ui/ColorCommon';
 import { w } from '../../../ui/units';
 import { _splitAccountForDisplay } from './DoneCard';
 
@@ -12,6 +13,9 @@ export interface SummaryRowProps {
 }
 
 /** One label–value row of the loan summary. */
+// The kit's accent purple: the gradient's lighter end is unreadable on the light-blue box.
+const highlightColor = ColorCommon.accent;
+
 export function SummaryRow({ label, value, wrap = false, highlight = false }: SummaryRowProps) {
   const formatted = wrap ? _splitAccountForDisplay(value) : value;
   const shown = formatted === '' ? '—' : formatted;
@@ -26,7 +30,7 @@ export function SummaryRow({ label, value, wrap = false, highlight = false }: Su
       </div>
       <div style={{ flex: `${valueShare} 1 0`, minWidth: 0 }} data-testid="summary-value">
         {highlight
-          ? AppText.bold(shown, '#C075F4', 28, {
+          ? AppText.bold(shown, highlightColor, 28, {
               maxLines: 4,
               overflow: 'ellipsis',
               textAlign: 'end',
