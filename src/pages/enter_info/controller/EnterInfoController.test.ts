@@ -507,6 +507,30 @@ describe('submission chain', () => {
     expect(posted()).toHaveLength(2);
   });
 
+  it('a check that never reports frees the button in the end, and its late verdict sends nothing', async () => {
+    await c.next();
+    const silent = faceChecks.shift()!;
+    await vi.advanceTimersByTimeAsync(EnterInfoController.livenessWaitMs - 1);
+    expect(c.submitting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.submitting.value).toBe(false);
+    silent.answer('s,l,1,c');
+    await flush();
+    expect(appClient.getAppRoute).not.toHaveBeenCalled();
+    await press('s,l,1,c');
+    await press();
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('a second verdict of the same check sends nothing more', async () => {
+    await c.next();
+    const check = faceChecks.shift()!;
+    check.answer('s,l,1,c');
+    check.answer('s,l,1,c');
+    await flush();
+    expect(posted()).toHaveLength(1);
+  });
+
   it('a failed step 4 check starts no chain', async () => {
     c.bankName.text = ' ';
     await c.next();

@@ -99,7 +99,12 @@ export class EnterInfoController implements Lifecycle {
    */
   readonly submitting = signal(false);
 
+  /** How long a submission waits for the liveness verdict before the button is freed. */
+  static livenessWaitMs = 180_000;
+
   private closed = false;
+  private chain = 0;
+  private livenessWatch?: ReturnType<typeof setTimeout>;
   private readonly onStep1Change = () => void this.validateStep1();
   private readonly onStep3Change = () => void this.validateStep3();
   private readonly onStep4Change = () => void this.validateStep4();
@@ -136,6 +141,7 @@ export class EnterInfoController implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
+    clearTimeout(this.livenessWatch);
     for (const field of this.textFields) field.dispose();
   }
 
@@ -319,8 +325,21 @@ export class EnterInfoController implements Lifecycle {
   submitLastStep(): void {
     if (this.submitting.peek()) return;
     this.submitting.value = true;
+    const chain = ++this.chain;
     const payload = this._payload();
+    let answered = false;
+    // The guard must not outlive a check that never reports (the SDK's own limits are shorter).
+    this.livenessWatch = setTimeout(() => {
+      if (answered || chain !== this.chain) return;
+      this.chain++;
+      this.submitting.value = false;
+      AppLog.print('no liveness verdict; submission dropped', { tag: submitTag });
+    }, EnterInfoController.livenessWaitMs);
     new ComFacePage().startFace(false, (result) => {
+      // One verdict per check; one that comes after the watch gave up sends nothing.
+      if (answered || chain !== this.chain) return;
+      answered = true;
+      clearTimeout(this.livenessWatch);
       void this._onFaceResult(result, payload);
     });
   }
