@@ -41,7 +41,7 @@ function cardJpeg(label: string, tint: string): Promise<Buffer> {
     <rect x="210" y="50" width="360" height="24" rx="12" fill="#ffffff" opacity="0.8"/>
     <rect x="210" y="100" width="300" height="18" rx="9" fill="#ffffff" opacity="0.6"/>
     <rect x="210" y="140" width="260" height="18" rx="9" fill="#ffffff" opacity="0.6"/>
-    <text x="30" y="300" font-size="40" font-family="sans-serif" fill="#ffffff">${label}</text>
+    <rect x="30" y="250" width="${label.length * 12}" height="20" rx="10" fill="#ffffff" opacity="0.5"/>
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
 }
@@ -88,6 +88,15 @@ async function fillForm(page: Page): Promise<void> {
   await typeAndNext(page, ' Puebla ');
   await expect(page.getByTestId('city')).not.toBeFocused();
   await snap(page, 'loan-1-filled');
+  // A nine-digit WhatsApp leaves the button active, but the check refuses it.
+  await page.getByTestId('whatsapp').press('End');
+  await page.keyboard.press('Backspace');
+  await nextButton(page, page1).click();
+  await expect(page.getByTestId('toast')).toHaveText('Por favor ingresa Correcto WhatsApp.');
+  await expect(onTop(page, page1)).toBeVisible();
+  await snap(page, 'loan-1-toast');
+  await page.getByTestId('whatsapp').press('End');
+  await page.keyboard.type('8');
   await nextButton(page, page1).click();
 
   const page2 = '/enter_info2';
