@@ -2,6 +2,7 @@
 // baseline in the same run and reports the ratios.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { benchFormHeap } from './formHeap.ts';
 import { benchHttp } from './http.ts';
 import type { BenchResult } from './lib.ts';
 import { benchNative } from './native.ts';
@@ -15,6 +16,7 @@ const results: BenchResult[] = [];
 results.push(...(await benchStartup({ rounds })));
 results.push(...(await benchHttp({ rounds })));
 results.push(...(await benchNative({ rounds })));
+results.push(...(await benchFormHeap()));
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');

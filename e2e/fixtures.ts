@@ -188,3 +188,27 @@ export async function simulateKeyboard(page: Page, height: number): Promise<void
 /** What no borrower may read: addresses, error class names, English failure texts. */
 export const notForBorrowers =
   /https?:|127\.0\.0\.1|\/v3\/|[A-Za-z]+Error|Exception|status code|Failed to fetch|success|error/;
+
+/** A verdict for the liveness test double: the channel method it calls and its result map. */
+export interface LivenessVerdict {
+  method: 'onDetectionSuccess' | 'onDetectionFailure';
+  map: Record<string, unknown>;
+}
+
+interface LivenessHook {
+  __kivon?: { liveness?: { answerNext?(verdict: LivenessVerdict): void } };
+}
+
+/** Whether the build carries the liveness test double's hook. */
+export function hasLivenessHook(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => typeof (window as LivenessHook).__kivon?.liveness?.answerNext === 'function',
+  );
+}
+
+/** Arms the verdict the next liveness check delivers. */
+export async function answerLiveness(page: Page, verdict: LivenessVerdict): Promise<void> {
+  await page.evaluate((next) => {
+    (window as LivenessHook).__kivon!.liveness!.answerNext!(next);
+  }, verdict);
+}

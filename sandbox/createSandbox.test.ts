@@ -339,8 +339,19 @@ describe('requests', () => {
     expect((await client.call(name, { ...APPLICATION, idBackPath: 7 }, { token })).code).toBe(1007);
     expect((await client.call(name, APPLICATION, { token })).code).toBe(0);
 
-    const { body } = await client.adminGet<{ mobile: string; payload: unknown }[]>('applications');
-    expect(body).toEqual([expect.objectContaining({ mobile: MOBILE, payload: APPLICATION })]);
+    const reversed = Object.fromEntries(Object.entries(APPLICATION).reverse());
+    expect((await client.call(name, reversed, { token })).code).toBe(0);
+
+    const { body } = await client.adminGet<{ mobile: string; payload: object }[]>('applications');
+    expect(body).toEqual([
+      expect.objectContaining({ mobile: MOBILE, payload: APPLICATION }),
+      expect.objectContaining({ mobile: MOBILE, payload: APPLICATION }),
+    ]);
+    // Stored as posted, so a reader sees the order the app sent.
+    expect(body.map((row) => Object.keys(row.payload))).toEqual([
+      Object.keys(APPLICATION),
+      Object.keys(reversed),
+    ]);
     expect((await client.call('app_config', {}, { token })).data).toMatchObject({
       a_user_status: 1,
     });

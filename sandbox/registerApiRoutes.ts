@@ -62,18 +62,26 @@ function integerOf(fields: Fields, key: string): number {
   return value as number;
 }
 
-/** The application form as posted: exactly the members the app builds, with their types. */
+/** Members every request carries in front of its own. */
+const COMMON_MEMBERS = new Set(['appid', 'device_name', 'os_version']);
+
+/**
+ * The application form as posted: the members the app builds, with their types, kept
+ * in the order they arrived (minus the common device fields), so a reader can see
+ * exactly what was sent.
+ */
 function applicationOf(fields: Fields): Record<string, unknown> {
-  const application: Record<string, unknown> = {};
   for (const key of TEXT_MEMBERS) {
     if (typeof fields[key] !== 'string') throw ApiFailure.invalidField(key);
-    application[key] = fields[key];
   }
   for (const key of PATH_MEMBERS) {
     if (fields[key] !== null && typeof fields[key] !== 'string') throw ApiFailure.invalidField(key);
-    application[key] = fields[key];
   }
-  application.currentStep = integerOf(fields, 'currentStep');
+  integerOf(fields, 'currentStep');
+  const application: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(fields)) {
+    if (!COMMON_MEMBERS.has(key)) application[key] = value;
+  }
   return application;
 }
 

@@ -1,4 +1,3 @@
-import { RoutePlaceholder } from '../../pages/placeholder/RoutePlaceholder';
+import { EnterDonePage } from '../../pages/enter_info/EnterDonePage';
 
-// The loan confirmation page arrives with the loan application screens.
-export const page = () => <RoutePlaceholder route="/enter_done" />;
+export const page = () => <EnterDonePage />;

@@ -1,4 +1,7 @@
-import { RoutePlaceholder } from '../../pages/placeholder/RoutePlaceholder';
+import { EnterInfoController } from '../../pages/enter_info/controller/EnterInfoController';
+import { EnterInfo1Page } from '../../pages/enter_info/EnterInfo1Page';
+import { registry } from '../../registry/Registry';
 
-// Application step 1 arrives with the loan application screens.
-export const page = () => <RoutePlaceholder route="/enter_info1" />;
+export const page = () => <EnterInfo1Page />;
+export const binding = (owner: number) =>
+  registry.lazyPut(EnterInfoController, () => new EnterInfoController(), owner);

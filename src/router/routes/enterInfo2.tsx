@@ -1,4 +1,4 @@
-import { RoutePlaceholder } from '../../pages/placeholder/RoutePlaceholder';
+import { EnterInfo2Page } from '../../pages/enter_info/EnterInfo2Page';
 
-// Application step 2 arrives with the loan application screens.
-export const page = () => <RoutePlaceholder route="/enter_info2" />;
+// Uses the controller that "/enter_info1" registered.
+export const page = () => <EnterInfo2Page />;

@@ -1,4 +1,4 @@
-import { RoutePlaceholder } from '../../pages/placeholder/RoutePlaceholder';
+import { EnterInfo3Page } from '../../pages/enter_info/EnterInfo3Page';
 
-// Application step 3 arrives with the loan application screens.
-export const page = () => <RoutePlaceholder route="/enter_info3" />;
+// Uses the controller that "/enter_info1" registered.
+export const page = () => <EnterInfo3Page />;

@@ -1,4 +1,4 @@
-import { RoutePlaceholder } from '../../pages/placeholder/RoutePlaceholder';
+import { EnterInfo4Page } from '../../pages/enter_info/EnterInfo4Page';
 
-// Application step 4 arrives with the loan application screens.
-export const page = () => <RoutePlaceholder route="/enter_info4" />;
+// Uses the controller that "/enter_info1" registered.
+export const page = () => <EnterInfo4Page />;

@@ -1,0 +1,262 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import sharp from 'sharp';
+import {
+  answerLiveness,
+  appLog,
+  countApiCalls,
+  expect,
+  hasLivenessHook,
+  openRoute,
+  pressBack,
+  seedPreferences,
+  snap,
+  test,
+  type Sandbox,
+} from './fixtures';
+import { expectAccessible } from './a11y';
+
+const mobile = '5512345678';
+const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+const onTop = (page: Page, name: string) => route(page, name).and(page.locator(':not([hidden])'));
+
+/** Signs in through the login screen as a borrower of the native front end. */
+async function signInNative(page: Page, context: BrowserContext, sandbox: Sandbox): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
+  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
+  await page.goto('/');
+  await page.getByTestId('phone-input').fill(mobile);
+  await page.getByTestId('obtener').click();
+  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
+  await page.getByTestId('code-input').fill(await sandbox.lastCode(mobile));
+  await page.getByTestId('confirm').click();
+  await expect(route(page, '/appx')).toBeVisible();
+}
+
+/** An identity-card-like JPEG, made at test time. */
+function cardJpeg(label: string, tint: string): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="620" height="340">
+    <rect width="620" height="340" rx="24" fill="${tint}"/>
+    <rect x="30" y="30" width="150" height="190" rx="12" fill="#ffffff" opacity="0.8"/>
+    <rect x="210" y="50" width="360" height="24" rx="12" fill="#ffffff" opacity="0.8"/>
+    <rect x="210" y="100" width="300" height="18" rx="9" fill="#ffffff" opacity="0.6"/>
+    <rect x="210" y="140" width="260" height="18" rx="9" fill="#ffffff" opacity="0.6"/>
+    <rect x="30" y="250" width="${label.length * 12}" height="20" rx="10" fill="#ffffff" opacity="0.5"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
+}
+
+async function takePhoto(page: Page, trigger: string, name: string, tint: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  // Off centre: the camera icon sits over the middle of the picture.
+  await page.getByTestId(trigger).click({ position: { x: 30, y: 30 } });
+  await (
+    await chooser
+  ).setFiles({ name, mimeType: 'image/jpeg', buffer: await cardJpeg(name, tint) });
+}
+
+/** Types into the focused input and moves on with the keyboard's completion key. */
+async function typeAndNext(page: Page, text: string, next?: string): Promise<void> {
+  await page.keyboard.type(text);
+  await page.keyboard.press('Enter');
+  if (next) await expect(page.getByTestId(next)).toBeFocused();
+}
+
+const nextButton = (page: Page, name: string) => route(page, name).getByTestId('next-button');
+
+/** Pages 1 to 4 filled in with the keyboard, photos from the camera and both relations. */
+async function fillForm(page: Page): Promise<void> {
+  const page1 = '/enter_info1';
+  await expect(onTop(page, page1)).toBeVisible();
+  await expect(nextButton(page, page1)).toHaveCSS('background-color', 'rgb(200, 205, 212)');
+  await snap(page, 'loan-1-empty');
+  await expectAccessible(page, 'loan application');
+  await page.getByTestId('whatsapp').click();
+  await page.keyboard.type('55abc');
+  await expect(page.getByTestId('whatsapp')).toHaveValue('55');
+  await page.keyboard.type('123456789');
+  await expect(page.getByTestId('whatsapp')).toHaveValue('5512345678');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('email')).toBeFocused();
+  await typeAndNext(page, 'ana.lopez@correo.mx', 'pay-period');
+  await typeAndNext(page, 'Quincenal', 'monthly-income');
+  await typeAndNext(page, '12000', 'city');
+  await typeAndNext(page, ' Puebla ');
+  await expect(page.getByTestId('city')).not.toBeFocused();
+  await snap(page, 'loan-1-filled');
+  // A nine-digit WhatsApp leaves the button active, but the check refuses it.
+  await page.getByTestId('whatsapp').press('End');
+  await page.keyboard.press('Backspace');
+  await nextButton(page, page1).click();
+  await expect(page.getByTestId('toast')).toHaveText('Por favor ingresa Correcto WhatsApp.');
+  await expect(onTop(page, page1)).toBeVisible();
+  await snap(page, 'loan-1-toast');
+  await page.getByTestId('whatsapp').press('End');
+  await page.keyboard.type('8');
+  await nextButton(page, page1).click();
+
+  const page2 = '/enter_info2';
+  await expect(onTop(page, page2)).toBeVisible();
+  await expect(nextButton(page, page2)).toHaveText('Siguiente');
+  await snap(page, 'loan-2-empty');
+  await expectAccessible(page, 'loan application');
+  await takePhoto(page, 'id-photo-front', 'ine-frente.jpg', '#5a6fd6');
+  await expect(page.getByTestId('id-slot-front')).toHaveAttribute('data-photo', 'true');
+  await takePhoto(page, 'id-camera-back', 'ine-dorso.jpg', '#3f9a8c');
+  await expect(page.getByTestId('id-slot-back')).toHaveAttribute('data-photo', 'true');
+  await expect(page.getByTestId('id-slot-front').locator('img').first()).toHaveAttribute(
+    'src',
+    /^blob:/,
+  );
+  await snap(page, 'loan-2-photos');
+  await nextButton(page, page2).click();
+
+  const page3 = '/enter_info3';
+  await expect(onTop(page, page3)).toBeVisible();
+  await snap(page, 'loan-3-empty');
+  await expectAccessible(page, 'loan application');
+  await page.getByTestId('relation1').click();
+  await expect(page.getByTestId('option-sheet')).toBeVisible();
+  await snap(page, 'loan-3-relation-sheet');
+  await page.getByTestId('sheet-option-0').click();
+  await expect(page.getByTestId('relation1')).toHaveText('Padre');
+  await page.getByTestId('contact1-name').click();
+  await typeAndNext(page, 'Luis Pérez', 'contact1-phone');
+  await typeAndNext(page, '5598765432');
+  await page.getByTestId('contact2-name').click();
+  await typeAndNext(page, 'Marta Ruiz', 'contact2-phone');
+  await typeAndNext(page, '5587654321');
+  await expect(nextButton(page, page3)).toHaveCSS('background-color', 'rgb(200, 205, 212)');
+  await page.getByTestId('relation2').click();
+  await page.getByTestId('sheet-option-3').click();
+  await expect(page.getByTestId('relation2')).toHaveText('Amigo');
+  await snap(page, 'loan-3-filled');
+  await nextButton(page, page3).click();
+
+  const page4 = '/enter_info4';
+  await expect(onTop(page, page4)).toBeVisible();
+  await snap(page, 'loan-4-empty');
+  await expectAccessible(page, 'loan application');
+  await page.getByTestId('card-holder').click();
+  await typeAndNext(page, 'Ana López', 'bank-name');
+  await typeAndNext(page, 'Banco del Bienestar Mexicano', 'account-number');
+  await typeAndNext(page, '0123456789012345678');
+  await expect(page.getByTestId('account-number')).toHaveValue('012345678901234567');
+  await snap(page, 'loan-4-filled');
+}
+
+test('loan application: four pages, liveness, the stored application, confirmation and status', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInNative(page, context, sandbox);
+  await openRoute(page, '/enter_info1');
+  await fillForm(page);
+
+  // Back from page 4 to page 2 and forward again keeps everything.
+  await pressBack(page);
+  await pressBack(page);
+  await expect(onTop(page, '/enter_info2')).toBeVisible();
+  await expect(route(page, '/enter_info2').locator('[data-reached="true"]')).toHaveCount(2);
+  await nextButton(page, '/enter_info2').click();
+  await nextButton(page, '/enter_info3').click();
+  await expect(page.getByTestId('bank-name')).toHaveValue('Banco del Bienestar Mexicano');
+
+  const routeCalls = countApiCalls(page, 'app_route');
+  const hook = await hasLivenessHook(page);
+  if (hook) {
+    await answerLiveness(page, {
+      method: 'onDetectionSuccess',
+      map: { code: 'SUCCESS', livenessId: 'live-e2e' },
+    });
+  }
+  await nextButton(page, '/enter_info4').click();
+  if (!hook) {
+    // The interim check fails every time: nothing is asked for or sent, the form stays.
+    await expect
+      .poll(async () => (await appLog(page)).some((r) => r.message.startsWith('人脸识别结果：')))
+      .toBe(true);
+    expect(routeCalls()).toBe(0);
+    await expect(onTop(page, '/enter_info4')).toBeVisible();
+    await expect(page.getByTestId('account-number')).toHaveValue('012345678901234567');
+  }
+  test.fixme(!hook, 'the liveness test double is not in this build yet');
+
+  await expect(onTop(page, '/enter_done')).toBeVisible();
+  expect(routeCalls()).toBe(1);
+  const applications = (await sandbox.get('/admin/applications')) as {
+    mobile: string;
+    route: string;
+    payload: Record<string, unknown>;
+  }[];
+  expect(applications).toHaveLength(1);
+  const [application] = applications;
+  expect(application!.mobile).toBe(mobile);
+  expect(['submit_apply', 'submit_apply_alt']).toContain(application!.route);
+  const expected: [string, unknown][] = [
+    ['whatsapp', '5512345678'],
+    ['email', 'ana.lopez@correo.mx'],
+    ['payPeriod', 'Quincenal'],
+    ['monthlyIncome', '12000'],
+    ['city', 'Puebla'],
+    ['contact1Name', 'Luis Pérez'],
+    ['contact1Phone', '5598765432'],
+    ['contact2Name', 'Marta Ruiz'],
+    ['contact2Phone', '5587654321'],
+    ['contact1Relation', 'Padre'],
+    ['contact2Relation', 'Amigo'],
+    ['cardHolderName', 'Ana López'],
+    ['bankName', 'Banco del Bienestar Mexicano'],
+    ['bankAccountNumber', '012345678901234567'],
+    ['idFrontPath', expect.stringMatching(/\.jpg$/)],
+    ['idBackPath', expect.stringMatching(/\.jpg$/)],
+    ['currentStep', 4],
+  ];
+  expect(Object.keys(application!.payload)).toEqual(expected.map(([key]) => key));
+  for (const [key, value] of expected) expect(application!.payload[key], key).toEqual(value);
+
+  await confirmAndAccept(page);
+});
+
+/** The confirmation page: summary, a tile, "Aceptar" and the status screen. */
+async function confirmAndAccept(page: Page): Promise<void> {
+  const summary = page.getByTestId('loan-summary');
+  const bank = summary.getByTestId('summary-value').nth(0);
+  expect(await bank.evaluate((cell) => cell.textContent)).toBe('Banco del Bien\nestar Mexicano');
+  await expect(summary.getByTestId('summary-value').nth(3)).toHaveText('$6,000');
+  await snap(page, 'loan-done');
+  await expectAccessible(page, 'loan application');
+  await page.getByTestId('amount-tile-3').click();
+  await expect(summary.getByTestId('summary-value').nth(3)).toHaveText('$15,000');
+  await page.getByTestId('summary-value').nth(5).scrollIntoViewIfNeeded();
+  await snap(page, 'loan-done-tile-3');
+  await page.getByTestId('accept').click();
+  // The status screen is pushed as a page of its own over the confirmation page.
+  const shown = page.locator('section.route-page:not([hidden])');
+  await expect(shown).toHaveCount(1);
+  await expect(shown).not.toHaveAttribute('data-route', /./);
+  await expect(route(page, '/enter_done')).toBeHidden();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kivo_app.apply_config')))
+    .toBe(`l:${JSON.stringify([mobile])}`);
+  await snap(page, 'loan-status');
+}
+
+test('the confirmation page over a filled form: summary, tiles and "Aceptar"', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInNative(page, context, sandbox);
+  await openRoute(page, '/enter_info1');
+  await fillForm(page);
+  // Reached here without the liveness check, which the journey above covers.
+  await openRoute(page, '/enter_done');
+  await expect(onTop(page, '/enter_done')).toBeVisible();
+  await confirmAndAccept(page);
+  await pressBack(page);
+  await pressBack(page);
+  await expect(onTop(page, '/enter_info4')).toBeVisible();
+  expect(await sandbox.get('/admin/applications')).toEqual([]);
+});

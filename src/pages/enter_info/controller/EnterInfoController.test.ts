@@ -1,0 +1,548 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppClient } from '../../../api/AppClient';
+import { AppLog } from '../../../app/AppLog';
+import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
+import type { ApiHttpClient } from '../../../http/ApiHttpClient';
+import { ApiResponse } from '../../../http/ApiResponse';
+import { HttpClientError } from '../../../http/HttpClientError';
+import { borrowerMessage } from '../../../http/borrowerMessage';
+import { registry } from '../../../registry/Registry';
+import { AppNavigation } from '../../../router/AppNavigation';
+import { navigator } from '../../../router/Navigator';
+import { AppToast } from '../../../ui/overlay/AppToast';
+import { binding as enterInfo1Binding } from '../../../router/routes/enterInfo1';
+import { EnterInfoController, type ApplicationPayload } from './EnterInfoController';
+
+/** Verdicts the liveness check is waiting to deliver, oldest first. */
+const faceChecks: { silent: boolean; answer(result: string): void }[] = [];
+
+vi.mock('../../face/ComFacePage', () => ({
+  ComFacePage: class {
+    startFace(silent: boolean, onResult: (result: string) => void) {
+      faceChecks.push({ silent, answer: onResult });
+    }
+  },
+}));
+
+const photo = (name: string): PhotoFile => ({ path: `/cache/${name}.jpg`, blob: new Blob(['x']) });
+const routes = ['https://api.example/v3/submit_apply', 'https://api.example/v3/submit_apply_alt'];
+
+let c: EnterInfoController;
+let appClient: { getAppRoute: ReturnType<typeof vi.fn> };
+let http: { send: ReturnType<typeof vi.fn>; sendToUrl: ReturnType<typeof vi.fn> };
+const toasts = () => vi.mocked(AppToast.showToast).mock.calls.map(([text]) => text);
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function make(): EnterInfoController {
+  const controller = new EnterInfoController(
+    appClient as unknown as AppClient,
+    http as unknown as ApiHttpClient,
+  );
+  controller.onInit();
+  return controller;
+}
+
+/** Every input of the form filled in. */
+function fillAll(controller: EnterInfoController): void {
+  controller.whatsapp.text = '5512345678';
+  controller.email.text = 'ana@example.mx';
+  controller.payPeriod.text = 'Quincenal';
+  controller.monthlyIncome.text = '12000';
+  controller.city.text = 'Puebla';
+  controller.idFront.value = photo('front');
+  controller.idBack.value = photo('back');
+  controller.contact1Relation.value = 'Padre';
+  controller.contact1Name.text = 'Luis Pérez';
+  controller.contact1Phone.text = '5598765432';
+  controller.contact2Relation.value = 'Amigo';
+  controller.contact2Name.text = 'Marta Ruiz';
+  controller.contact2Phone.text = '5587654321';
+  controller.cardHolderName.text = 'Ana López';
+  controller.bankName.text = 'Banco Azteca';
+  controller.bankAccountNumber.text = '012345678901234567';
+}
+
+/** Puts the controller on page 4, as if the borrower had stepped through. */
+function onPage4(controller: EnterInfoController): void {
+  fillAll(controller);
+  controller.currentStep.value = 3;
+}
+
+function routeAnswer(list: string[] | undefined, code = 0): ApiResponse<string[]> {
+  return new ApiResponse({ code, message: code ? 'Fallo' : 'success', data: list });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  faceChecks.length = 0;
+  AppLog.clear();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(AppToast, 'showToast').mockResolvedValue();
+  vi.spyOn(AppToast, 'showLottieLoading').mockResolvedValue();
+  vi.spyOn(AppToast, 'dismissLoading').mockResolvedValue();
+  appClient = { getAppRoute: vi.fn().mockResolvedValue(routeAnswer(routes)) };
+  http = {
+    send: vi.fn().mockResolvedValue({ code: 0, message: '', data: {} }),
+    sendToUrl: vi.fn().mockResolvedValue({ code: 0, message: '', data: {} }),
+  };
+  c = make();
+});
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+type Clear = (controller: EnterInfoController) => void;
+const blank =
+  (...fields: (keyof EnterInfoController)[]): Clear =>
+  (controller) => {
+    for (const field of fields) {
+      const value = controller[field] as unknown as { text?: string; value?: unknown };
+      if ('text' in value) value.text = '';
+      else value.value = field.startsWith('id') ? null : '';
+    }
+  };
+const set =
+  (field: 'whatsapp' | 'email' | 'monthlyIncome' | 'city', text: string): Clear =>
+  (controller) => {
+    controller[field].text = text;
+  };
+
+describe('strict checks, in order, with one toast for the first failing input', () => {
+  // Each row starts from a complete form and changes what it names.
+  it.each<[string, 1 | 2 | 3 | 4, Clear, string | null, boolean]>([
+    [
+      'step 1 empty',
+      1,
+      blank('whatsapp', 'email', 'payPeriod', 'monthlyIncome', 'city'),
+      'Por favor ingresa WhatsApp.',
+      false,
+    ],
+    ['WhatsApp of spaces only', 1, set('whatsapp', '   '), 'Por favor ingresa WhatsApp.', false],
+    [
+      '9-digit WhatsApp, flag on but refused',
+      1,
+      set('whatsapp', '551234567'),
+      'Por favor ingresa Correcto WhatsApp.',
+      true,
+    ],
+    [
+      '11 characters after trimming',
+      1,
+      set('whatsapp', ' 55123456789 '),
+      'Por favor ingresa Correcto WhatsApp.',
+      true,
+    ],
+    ['10 digits with spaces around', 1, set('whatsapp', ' 5512345678 '), null, true],
+    [
+      'e-mail without "@" and "."',
+      1,
+      set('email', 'ana'),
+      'Por favor ingresa Correo electrónico.',
+      true,
+    ],
+    [
+      'e-mail of spaces only',
+      1,
+      set('email', '  '),
+      'Por favor ingresa Correo electrónico.',
+      false,
+    ],
+    ['e-mail with only "."', 1, set('email', 'ana.mx'), null, true],
+    ['e-mail with only "@"', 1, set('email', 'ana@mx'), null, true],
+    [
+      'e-mail bad and later inputs empty',
+      1,
+      (x) => {
+        set('email', 'x')(x);
+        blank('payPeriod', 'city')(x);
+      },
+      'Por favor ingresa Correo electrónico.',
+      false,
+    ],
+    [
+      'pay period and later empty',
+      1,
+      blank('payPeriod', 'monthlyIncome', 'city'),
+      'Por favor ingresa Periodo de pago.',
+      false,
+    ],
+    [
+      'income of spaces, city empty',
+      1,
+      (x) => {
+        set('monthlyIncome', ' ')(x);
+        blank('city')(x);
+      },
+      'Por favor ingresa Ingresos mensuales.',
+      false,
+    ],
+    ['city empty', 1, blank('city'), 'Por favor ingresa Ciudad de residencia.', false],
+    [
+      'both photos absent',
+      2,
+      blank('idFront', 'idBack'),
+      'Por favor selecciona Frente del DNI.',
+      false,
+    ],
+    ['front photo absent', 2, blank('idFront'), 'Por favor selecciona Frente del DNI.', false],
+    ['back photo absent', 2, blank('idBack'), 'Por favor selecciona Dorso del DNI.', false],
+    [
+      'step 3 empty',
+      3,
+      blank(
+        'contact1Relation',
+        'contact1Name',
+        'contact1Phone',
+        'contact2Relation',
+        'contact2Name',
+        'contact2Phone',
+      ),
+      'Por favor selecciona Seleccionar relación 1.',
+      false,
+    ],
+    [
+      'contact 1 name and later',
+      3,
+      blank('contact1Name', 'contact1Phone', 'contact2Relation', 'contact2Name', 'contact2Phone'),
+      'Por favor ingresa Nombre completo 1.',
+      false,
+    ],
+    [
+      'contact 1 phone and later',
+      3,
+      blank('contact1Phone', 'contact2Relation', 'contact2Name', 'contact2Phone'),
+      'Por favor ingresa Número de teléfono 1.',
+      false,
+    ],
+    [
+      'relation 2 and later',
+      3,
+      blank('contact2Relation', 'contact2Name', 'contact2Phone'),
+      'Por favor selecciona Seleccionar relación 2.',
+      false,
+    ],
+    [
+      'contact 2 name and phone',
+      3,
+      blank('contact2Name', 'contact2Phone'),
+      'Por favor ingresa Nombre completo 2.',
+      false,
+    ],
+    [
+      'contact 2 phone',
+      3,
+      blank('contact2Phone'),
+      'Por favor ingresa Número de teléfono 2.',
+      false,
+    ],
+    [
+      'step 4 empty',
+      4,
+      blank('cardHolderName', 'bankName', 'bankAccountNumber'),
+      'Por favor ingresa Nombre del titular.',
+      false,
+    ],
+    [
+      'bank and account',
+      4,
+      blank('bankName', 'bankAccountNumber'),
+      'Por favor ingresa Nombre del banco.',
+      false,
+    ],
+    [
+      'account of spaces',
+      4,
+      (x) => {
+        x.bankAccountNumber.text = '  ';
+      },
+      'Por favor ingresa Número de cuenta bancaria.',
+      false,
+    ],
+    ['step 4 complete', 4, () => {}, null, true],
+  ])('%s', (_name, step, change, toast, flag) => {
+    fillAll(c);
+    change(c);
+    const strict = [c._validateStep1, c._validateStep2, c._validateStep3, c._validateStep4][
+      step - 1
+    ]!;
+    const loose = [c.validateStep1, c.validateStep2, c.validateStep3, c.validateStep4][step - 1]!;
+    expect(loose.call(c)).toBe(flag);
+    expect(strict.call(c)).toBe(toast === null);
+    expect(toasts()).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it('keeps the flags in step with every edit, and the controller starts empty', () => {
+    expect(c.currentStep.value).toBe(0);
+    expect(c.stepList.map((s) => [s.index, s.pendingImage, s.reachedImage])).toEqual(
+      [0, 1, 2, 3].map((i) => [i, 'assets/img/iii2.webp', 'assets/img/step1.webp']),
+    );
+    fillAll(c);
+    c.validateStep2();
+    c.validateStep3();
+    const flags = () =>
+      [c.step1Complete, c.step2Complete, c.step3Complete, c.step4Complete].map((f) => f.value);
+    expect(flags()).toEqual([true, true, true, true]);
+    c.city.text = ' ';
+    c.contact2Phone.text = '';
+    c.bankName.text = '';
+    expect(flags()).toEqual([false, true, false, false]);
+  });
+});
+
+describe('ID photos', () => {
+  it.each<[string, (PhotoFile | null | Error)[], string | null, boolean]>([
+    ['a photo fills the slot', [photo('a')], '/cache/a.jpg', false],
+    ['cancelling keeps the earlier photo', [photo('a'), null], '/cache/a.jpg', false],
+    [
+      'a failed capture keeps the earlier photo',
+      [photo('a'), new Error('camera')],
+      '/cache/a.jpg',
+      false,
+    ],
+    ['a new photo replaces the old one', [photo('a'), photo('b')], '/cache/b.jpg', false],
+    ['nothing taken leaves the slot empty', [null], null, false],
+  ])('%s', async (_name, results, path, step2) => {
+    const take = vi.spyOn(MyImageTool, 'takePhotoCamera');
+    for (const result of results) {
+      if (result instanceof Error) take.mockRejectedValueOnce(result);
+      else take.mockResolvedValueOnce(result);
+      await c.pickIdFront();
+    }
+    expect(c.idFront.value?.path ?? null).toBe(path);
+    expect(c.idBack.value).toBeNull();
+    expect(c.step2Complete.value).toBe(step2);
+    vi.spyOn(MyImageTool, 'takePhotoCamera').mockResolvedValueOnce(photo('back'));
+    await c.pickIdBack();
+    expect(c.step2Complete.value).toBe(path !== null);
+  });
+});
+
+describe('lifetime', () => {
+  it('a fresh controller after page 1 left the stack; the old one is closed', () => {
+    navigator.install([
+      { name: '/home', render: () => null as never },
+      { name: '/enter_info1', render: () => null as never, binding: enterInfo1Binding },
+      { name: '/enter_info2', render: () => null as never },
+    ]);
+    void navigator.pushNamed('/home');
+    void navigator.pushNamed('/enter_info1');
+    const first = EnterInfoController.to;
+    first.whatsapp.text = '5512345678';
+    first.idFront.value = photo('a');
+    void navigator.pushNamed('/enter_info2');
+    expect(EnterInfoController.to).toBe(first);
+    navigator.pop();
+    expect(EnterInfoController.to.whatsapp.text).toBe('5512345678');
+    navigator.pop();
+    expect(AppNavigation.isRegistered(EnterInfoController)).toBe(false);
+    first.whatsapp.text = '1';
+    expect(first.whatsapp.text).toBe('5512345678');
+
+    void navigator.pushNamed('/enter_info1');
+    const second = EnterInfoController.to;
+    expect(second).not.toBe(first);
+    expect([second.whatsapp.text, second.currentStep.value, second.idFront.value]).toEqual([
+      '',
+      0,
+      null,
+    ]);
+    expect([second.contact1Relation.value, second.step1Complete.value]).toEqual(['', false]);
+  });
+});
+
+describe('submission chain', () => {
+  const posted = () => [...http.sendToUrl.mock.calls, ...http.send.mock.calls];
+  const openedDone = () =>
+    vi.mocked(AppNavigation.toNamed).mock.calls.filter(([name]) => name === '/enter_done');
+
+  beforeEach(() => {
+    vi.spyOn(AppNavigation, 'toNamed').mockResolvedValue(undefined);
+    onPage4(c);
+  });
+
+  async function press(verdict?: string): Promise<void> {
+    await c.next();
+    if (verdict !== undefined) faceChecks.shift()!.answer(verdict);
+    await flush();
+  }
+
+  it('passes liveness, draws an address and posts the seventeen members in order, step 4', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.75);
+    await c.next();
+    expect(c.currentStep.value).toBe(3);
+    expect(faceChecks.map((check) => check.silent)).toEqual([false]);
+    c.city.text = 'Edited after the press';
+    faceChecks.shift()!.answer('sig,live,1,OK');
+    await flush();
+    expect(AppLog.history().some((r) => r.message === '人脸识别结果：sig,live,1,OK')).toBe(true);
+    expect(http.sendToUrl).toHaveBeenCalledTimes(1);
+    const [target, body] = http.sendToUrl.mock.calls[0] as [string, ApplicationPayload];
+    expect(target).toBe(routes[1]);
+    expect(Object.entries(body)).toEqual([
+      ['whatsapp', '5512345678'],
+      ['email', 'ana@example.mx'],
+      ['payPeriod', 'Quincenal'],
+      ['monthlyIncome', '12000'],
+      ['city', 'Puebla'],
+      ['contact1Name', 'Luis Pérez'],
+      ['contact1Phone', '5598765432'],
+      ['contact2Name', 'Marta Ruiz'],
+      ['contact2Phone', '5587654321'],
+      ['contact1Relation', 'Padre'],
+      ['contact2Relation', 'Amigo'],
+      ['cardHolderName', 'Ana López'],
+      ['bankName', 'Banco Azteca'],
+      ['bankAccountNumber', '012345678901234567'],
+      ['idFrontPath', '/cache/front.jpg'],
+      ['idBackPath', '/cache/back.jpg'],
+      ['currentStep', 4],
+    ]);
+    expect(openedDone()).toHaveLength(1);
+  });
+
+  it('trims what it sends and posts a relative address through the API base', async () => {
+    c.whatsapp.text = ' 5512345678 ';
+    c.bankName.text = '  Banco Azteca ';
+    appClient.getAppRoute.mockResolvedValue(routeAnswer(['/v3/submit_apply']));
+    await press('s,l,1,c');
+    expect(http.sendToUrl).not.toHaveBeenCalled();
+    const [target, body] = http.send.mock.calls[0] as [string, ApplicationPayload];
+    expect([target, body.whatsapp, body.bankName]).toEqual([
+      '/v3/submit_apply',
+      '5512345678',
+      'Banco Azteca',
+    ]);
+  });
+
+  it.each(['s,l,0,USER_GIVE_UP', ',null,2,NO_LIVENESS', '', 's,l', 's,l,1 ,c'])(
+    'liveness result "%s" asks for no route and frees the button',
+    async (verdict) => {
+      await press(verdict);
+      expect(appClient.getAppRoute).not.toHaveBeenCalled();
+      expect(posted()).toEqual([]);
+      expect(c.submitting.value).toBe(false);
+      await press('s,l,1,c');
+      expect(posted()).toHaveLength(1);
+    },
+  );
+
+  it('a one-entry list always yields that entry', async () => {
+    appClient.getAppRoute.mockResolvedValue(routeAnswer([routes[0]!]));
+    const random = vi.spyOn(Math, 'random');
+    for (const value of [0, 0.5, 0.999999]) {
+      random.mockReturnValue(value);
+      await press('s,l,1,c');
+    }
+    expect(posted().map(([target]) => target)).toEqual([routes[0], routes[0], routes[0]]);
+  });
+
+  it('draws each of three entries equally often over evenly spread random values', async () => {
+    const three = ['https://a.example/x', 'https://b.example/x', 'https://c.example/x'];
+    appClient.getAppRoute.mockResolvedValue(routeAnswer(three));
+    const draws = 30;
+    const random = vi.spyOn(Math, 'random');
+    for (let k = 0; k < draws; k++) {
+      random.mockReturnValue((k + 0.5) / draws);
+      await press('s,l,1,c');
+    }
+    const counts = three.map((entry) => posted().filter(([target]) => target === entry).length);
+    expect(counts).toEqual([10, 10, 10]);
+  });
+
+  const transport = new HttpClientError('connection', 'Failed to fetch', {
+    method: 'POST',
+    url: 'x',
+  });
+  it.each<[string, () => void]>([
+    [
+      'the route request fails in transport',
+      () => appClient.getAppRoute.mockRejectedValue(transport),
+    ],
+    [
+      'the route answer is a failure',
+      () => appClient.getAppRoute.mockResolvedValue(routeAnswer(undefined, 500)),
+    ],
+    [
+      'the route answer has no data',
+      () => appClient.getAppRoute.mockResolvedValue(routeAnswer(undefined)),
+    ],
+    ['the route list is empty', () => appClient.getAppRoute.mockResolvedValue(routeAnswer([]))],
+    ['the POST fails in transport', () => http.sendToUrl.mockRejectedValue(transport)],
+    [
+      'the POST is refused',
+      () => http.sendToUrl.mockResolvedValue({ code: 1007, message: 'x', data: {} }),
+    ],
+  ])('%s: the form stays as it was on page 4 and the button is free', async (_name, arrange) => {
+    arrange();
+    const before = c._payload();
+    await press('s,l,1,c');
+    expect(openedDone()).toEqual([]);
+    expect(c._payload()).toEqual(before);
+    expect(c.currentStep.value).toBe(3);
+    expect(c.submitting.value).toBe(false);
+    expect(toasts()).toEqual([borrowerMessage(transport)]);
+  });
+
+  it('a second press while a chain runs sends nothing; the confirmation closing frees it', async () => {
+    let closeDone!: () => void;
+    vi.mocked(AppNavigation.toNamed).mockImplementation(
+      () => new Promise((resolve) => (closeDone = () => resolve(undefined))),
+    );
+    await c.next();
+    await c.next();
+    expect(faceChecks).toHaveLength(1);
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    await c.next();
+    expect([faceChecks.length, posted().length, openedDone().length]).toEqual([0, 1, 1]);
+    expect(toasts()).toEqual([]);
+    closeDone();
+    await flush();
+    await press('s,l,1,c');
+    expect(posted()).toHaveLength(2);
+  });
+
+  it('a check that never reports frees the button in the end, and its late verdict sends nothing', async () => {
+    await c.next();
+    const silent = faceChecks.shift()!;
+    await vi.advanceTimersByTimeAsync(EnterInfoController.livenessWaitMs - 1);
+    expect(c.submitting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.submitting.value).toBe(false);
+    silent.answer('s,l,1,c');
+    await flush();
+    expect(appClient.getAppRoute).not.toHaveBeenCalled();
+    await press('s,l,1,c');
+    await press();
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('a second verdict of the same check sends nothing more', async () => {
+    await c.next();
+    const check = faceChecks.shift()!;
+    check.answer('s,l,1,c');
+    check.answer('s,l,1,c');
+    await flush();
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('a failed step 4 check starts no chain', async () => {
+    c.bankName.text = ' ';
+    await c.next();
+    expect([faceChecks.length, c.currentStep.value, c.submitting.value]).toEqual([0, 3, false]);
+    expect(toasts()).toEqual(['Por favor ingresa Nombre del banco.']);
+  });
+
+  it('a form closed while the check runs sends nothing', async () => {
+    await c.next();
+    c.onClose();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect([appClient.getAppRoute.mock.calls.length, posted().length]).toEqual([0, 0]);
+  });
+});

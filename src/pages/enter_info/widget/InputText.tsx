@@ -1,0 +1,80 @@
+import { useId } from 'preact/hooks';
+import { AppImage } from '../../../ui/AppImage';
+import type { FocusHandle } from '../../../ui/FocusHandle';
+import { RequiredText } from '../../../ui/RequiredText';
+import { r, sp, w } from '../../../ui/units';
+import type { EditableText } from '../../login/EditableText';
+import { digitsInput, onEditingComplete, plainInput } from './digitsInput';
+import { fieldBorder, fieldFill } from './fieldStyle';
+
+export type KeyboardType = 'text' | 'phone' | 'email' | 'number';
+
+const KEYBOARD: Record<KeyboardType, { type: string; inputMode: string; autoComplete: string }> = {
+  text: { type: 'text', inputMode: 'text', autoComplete: 'off' },
+  phone: { type: 'tel', inputMode: 'tel', autoComplete: 'off' },
+  email: { type: 'email', inputMode: 'email', autoComplete: 'email' },
+  number: { type: 'text', inputMode: 'numeric', autoComplete: 'off' },
+};
+
+export interface InputTextProps {
+  label: string;
+  field: EditableText;
+  keyboard?: KeyboardType;
+  digitsOnly?: boolean;
+  /** Used only with `digitsOnly`. */
+  maxLength?: number;
+  onDone?: () => void;
+  focus: FocusHandle;
+  testId?: string;
+}
+
+/** A labelled single-line input of the application form. */
+export function InputText({
+  label,
+  field,
+  keyboard = 'text',
+  digitsOnly = false,
+  maxLength = 25,
+  onDone,
+  focus,
+  testId,
+}: InputTextProps) {
+  const id = useId();
+  const kind = KEYBOARD[keyboard];
+  return (
+    <div class="enter-info-column">
+      <RequiredText text={label} htmlFor={id} />
+      <div style={{ height: w(32) }} />
+      <div
+        class="enter-info-box"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: w(100),
+          borderRadius: r(60),
+          border: fieldBorder,
+          background: fieldFill,
+          padding: `0 ${w(50)}`,
+          gap: w(8),
+        }}
+      >
+        <input
+          id={id}
+          ref={(element) => focus.attach(element)}
+          class="enter-info-input"
+          type={kind.type}
+          inputMode={kind.inputMode as 'text'}
+          autoComplete={kind.autoComplete}
+          autoCapitalize={keyboard === 'text' ? 'sentences' : 'off'}
+          enterKeyHint={onDone ? 'next' : 'done'}
+          data-testid={testId}
+          value={field.value}
+          onInput={digitsOnly ? digitsInput(field, maxLength) : plainInput(field)}
+          onKeyDown={onEditingComplete(onDone)}
+          style={{ fontSize: sp(28) }}
+        />
+        {AppImage.asset('assets/img/edit.png', { width: w(14), style: { flex: 'none' } })}
+      </div>
+    </div>
+  );
+}
