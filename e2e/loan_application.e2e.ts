@@ -255,8 +255,8 @@ test('the confirmation page over a filled form: summary, tiles and "Aceptar"', a
   await openRoute(page, '/enter_done');
   await expect(onTop(page, '/enter_done')).toBeVisible();
   await confirmAndAccept(page);
+  // The status screen holds on to the back key: the borrower stays on it.
   await pressBack(page);
-  await pressBack(page);
-  await expect(onTop(page, '/enter_info4')).toBeVisible();
+  await expect(page.getByTestId('msg-bubble')).toHaveText('En espera');
   expect(await sandbox.get('/admin/applications')).toEqual([]);
 });
