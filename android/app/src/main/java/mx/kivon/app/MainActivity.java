@@ -1,5 +1,13 @@
 package mx.kivon.app;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import mx.kivon.app.liveness.LivenessPlugin;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(LivenessPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
