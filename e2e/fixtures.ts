@@ -151,3 +151,23 @@ export async function rewriteApiPayload(
     await route.fulfill({ response, body: JSON.stringify(envelope) });
   });
 }
+
+/** A verdict of the liveness channel, as the SDK would deliver it. */
+export interface LivenessAnswer {
+  method: 'onDetectionSuccess' | 'onDetectionFailure';
+  map: Record<string, unknown>;
+}
+
+/**
+ * The next liveness detection the page starts is answered with this verdict by the
+ * test double, instead of opening the in-app camera check.
+ */
+export function answerLiveness(page: Page, verdict: LivenessAnswer): Promise<void> {
+  return page.evaluate(
+    (answer) =>
+      (
+        window as unknown as { __kivon: { liveness: { answerNext(v: LivenessAnswer): void } } }
+      ).__kivon.liveness.answerNext(answer),
+    verdict,
+  );
+}

@@ -10,6 +10,8 @@ import { installPlatform, platform } from './platform/Platform';
 import { AppNavigation } from './router/AppNavigation';
 import { AppRouter } from './router/AppRouter';
 import { handleBackKey } from './router/backKey';
+import { openFaceCheck } from './router/FaceCheckScreen';
+import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { AppSp } from './storage/AppSp';
 
@@ -17,6 +19,7 @@ async function main(): Promise<void> {
   setupGlobalErrorHandler();
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
+  platform().liveness.useCheckScreen(openFaceCheck);
   // import.meta.env.MODE is a constant in every build, so production drops this block.
   if (import.meta.env.MODE !== 'production') {
     // Hooks for development tools and the end-to-end tests; absent from production builds.
@@ -26,6 +29,8 @@ async function main(): Promise<void> {
         back: handleBackKey,
         toNamed: AppNavigation.toNamed,
         sp: new AppSp(),
+        // The next liveness start is answered with this verdict instead of the check.
+        liveness: { answerNext: answerNextLiveness },
       },
     });
   }

@@ -9,7 +9,7 @@ import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { CapacitorSecureStorage } from './secureStorage/CapacitorSecureStorage';
 import { CapacitorStatusBar } from './statusBar/CapacitorStatusBar';
 import { CapacitorSystemSettings } from './systemSettings/CapacitorSystemSettings';
-import { CapacitorLiveness } from './liveness/CapacitorLiveness';
+import { LazyLiveness } from './liveness/LazyLiveness';
 import { withTestAnswers } from './liveness/withTestAnswers';
 
 /** The facilities of the Android shell, over the Capacitor plugins. */
@@ -25,6 +25,10 @@ export function createCapacitorPlatform(): Platform {
     systemSettings: new CapacitorSystemSettings(),
     deviceInfo: new CapacitorDeviceInfo(),
     packageInfo: new CapacitorPackageInfo(),
-    liveness: withTestAnswers(new CapacitorLiveness()),
+    liveness: withTestAnswers(
+      new LazyLiveness(() =>
+        import('./liveness/CapacitorLiveness').then((m) => new m.CapacitorLiveness()),
+      ),
+    ),
   };
 }

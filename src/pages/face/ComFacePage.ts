@@ -45,6 +45,7 @@ export class ComFacePage implements LivenessCheck {
 
   /** Starts one check and returns at once; `onResult` gets the verdict. */
   startFace(silent: boolean, onResult: (result: string) => void): void {
+    performance.mark('kivon:face-start');
     this.onResult = onResult;
     this.silent = silent;
     setTimeout(() => void this._init_objc(), START_DELAY_MS);

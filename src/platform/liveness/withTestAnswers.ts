@@ -7,11 +7,12 @@ import type {
   LivenessVerdict,
 } from './LivenessChannel';
 
-const scripted = new FakeLiveness();
+let scripted: FakeLiveness | undefined;
+const script = () => (scripted ??= new FakeLiveness());
 
 /** Development and end-to-end builds: the next detection start gets this verdict. */
 export function answerNextLiveness(verdict: LivenessVerdict): void {
-  scripted.answerNext(verdict);
+  script().answerNext(verdict);
 }
 
 /**
@@ -22,12 +23,12 @@ export function withTestAnswers(channel: LivenessChannel): LivenessChannel {
   if (import.meta.env.MODE === 'production') return channel;
   return {
     invokeMethod(method: LivenessMethod, args?: Record<string, unknown>): Promise<unknown> {
-      if (method === 'startLivenessDetection' && scripted.hasAnswer)
+      if (method === 'startLivenessDetection' && scripted?.hasAnswer)
         return scripted.invokeMethod(method, args);
       return channel.invokeMethod(method, args);
     },
     setMethodCallHandler(handler: LivenessCallHandler): void {
-      scripted.setMethodCallHandler(handler);
+      script().setMethodCallHandler(handler);
       channel.setMethodCallHandler(handler);
     },
     useCheckScreen(screen: InAppCheckScreen): void {
