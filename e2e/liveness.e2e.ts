@@ -62,14 +62,15 @@ function cameraState(page: Page) {
 
 let browser: Browser | undefined;
 
-async function launch(video?: string): Promise<Page> {
+/** A fake camera; without `allow` the page's camera permission request is refused. */
+async function launch(video?: string, { allow = true } = {}): Promise<Page> {
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
-      '--use-fake-ui-for-media-stream',
+      ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
       '--use-fake-device-for-media-stream',
       ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
     ],
@@ -189,6 +190,14 @@ for (const way of ['the close control', 'the back key'] as const) {
     expect((await cameraState(page)).states).toEqual(['ended']);
   });
 }
+
+test('a refused camera permission fails with its own code', async ({ sandbox: _sandbox }) => {
+  const page = await launch(undefined, { allow: false });
+  await openFaceDev(page);
+  await page.getByTestId('face-start-silent').click();
+  await expect(results(page)).toHaveText([/,2,CAMERA_PERMISSION_DENIED$/], { timeout: 30_000 });
+  await expect(check(page)).toHaveCount(0);
+});
 
 test('the test double answers the next start without opening the camera', async ({
   page,
