@@ -113,7 +113,7 @@ describe('ActionCheck', () => {
     {
       name: 'half-closed eyes do not count as a blink',
       blinkFirst: true,
-      frames: [...settle, ...repeat(5, one({ eyes: 0.65 })), one()],
+      frames: [...settle, ...repeat(5, one({ eyes: 0.5 })), one()],
       stages: ['face', 'blink'],
       code: undefined,
     },

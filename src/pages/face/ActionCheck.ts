@@ -49,8 +49,11 @@ export const MAX_OFFSET_Y = 0.22;
 export const STEADY_FRAMES = 3;
 /** Frames in a row with several faces that end the check. */
 export const SEVERAL_FACES_FRAMES = 3;
-/** Eyes count as closed below this share of their open ratio, as open again above the next. */
-export const EYES_CLOSED = 0.55;
+/**
+ * Eyes count as closed at or below this share of their open ratio (half-closed eyes stay
+ * above it), and as open again above the next.
+ */
+export const EYES_CLOSED = 0.45;
 export const EYES_REOPENED = 0.8;
 /** How far the nose must travel along the jaw line, either way, for a head turn. */
 export const TURN_SHIFT = 0.15;
