@@ -70,8 +70,9 @@ async function appRound(browser: Browser, url: string, token: string) {
     return await page.evaluate(() => {
       const start = performance.getEntriesByName('kivon:face-start')[0]!.startTime;
       const first = performance.getEntriesByName('kivon:face-first-frame')[0]!.startTime;
+      const ready = performance.getEntriesByName('kivon:face-ready')[0]!.startTime;
       const frames = performance.getEntriesByName('kivon:face-frame').map((e) => e.duration);
-      return { firstFrame: first - start, frames: frames.slice(1) };
+      return { firstFrame: first - start, ready: ready - start, frames: frames.slice(1) };
     });
   } finally {
     await context.close();
@@ -134,14 +135,20 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
   try {
     const token = await new SandboxClient(sandbox.apiUrl).signIn('5512345678');
     const firsts: number[] = [];
+    const readies: number[] = [];
     const frames: number[] = [];
     for (let i = 0; i < Math.min(rounds, 5); i++) {
       const round = await appRound(browser, server.url + '/', token);
       firsts.push(round.firstFrame);
+      readies.push(round.ready);
       frames.push(...round.frames);
     }
     console.log(
       'Liveness check (headless Chromium, WebGL on SwiftShader, no GPU; baseline = goal)',
+    );
+    console.log(
+      `  of which startFace to camera and model ready: ${median(readies).toFixed(0)} ms ` +
+        "(the rest is the first analysis, which compiles the model's shaders)",
     );
     results.push(
       report(

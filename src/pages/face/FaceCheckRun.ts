@@ -62,6 +62,7 @@ export class FaceCheckRun {
     const loadModel =
       this.options.loadModel ?? (() => import('./FaceModel').then((m) => m.loadFaceModel()));
     const [camera, model] = await Promise.allSettled([this.openCamera(), loadModel()]);
+    performance.mark('kivon:face-ready');
     if (camera.status === 'fulfilled') this.stream = camera.value;
     if (this.ended) return this.release();
     if (camera.status === 'rejected') {
