@@ -62,8 +62,12 @@ async function appRound(browser: Browser, url: string, token: string) {
       void hooks.toNamed('/dev/face');
     }, token);
     await page.click('[data-testid="face-start-silent"]');
+    // Enough frames, or the check ended (its action time-out) before that.
     await page.waitForFunction(
-      (count) => performance.getEntriesByName('kivon:face-frame').length >= count,
+      (count) =>
+        performance.getEntriesByName('kivon:face-frame').length >= count ||
+        (performance.getEntriesByName('kivon:face-first-frame').length > 0 &&
+          !document.querySelector('[data-testid="face-check"]')),
       FRAMES,
       { timeout: 120_000 },
     );
