@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { e2eBuildEnv } from './e2e/ports';
+import { faceModels } from './scripts/faceModels';
 
 export default defineConfig(({ mode }) => {
   // Shifted end-to-end ports override .env.e2e (variables already set win over env files).
@@ -8,10 +9,13 @@ export default defineConfig(({ mode }) => {
     for (const [key, value] of Object.entries(e2eBuildEnv())) process.env[key] ??= value;
   }
   return {
-    plugins: [preact()],
+    plugins: [preact(), faceModels()],
     build: {
       target: 'es2020',
       sourcemap: false,
+      // The face model library (about 1.3 MB) is a chunk of its own, loaded only when a
+      // liveness check starts; every other chunk stays far below this.
+      chunkSizeWarningLimit: 1400,
     },
     server: {
       host: '127.0.0.1',

@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { benchFormHeap } from './formHeap.ts';
 import { benchHttp } from './http.ts';
+import { benchLiveness } from './liveness.ts';
 import type { BenchResult } from './lib.ts';
 import { benchNative } from './native.ts';
 import { benchStartup } from './startup.ts';
@@ -17,6 +18,7 @@ results.push(...(await benchStartup({ rounds })));
 results.push(...(await benchHttp({ rounds })));
 results.push(...(await benchNative({ rounds })));
 results.push(...(await benchFormHeap()));
+results.push(...(await benchLiveness({ rounds })));
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');

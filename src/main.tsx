@@ -11,6 +11,8 @@ import { BrowserKeyboard } from './platform/keyboard/BrowserKeyboard';
 import { AppNavigation } from './router/AppNavigation';
 import { AppRouter } from './router/AppRouter';
 import { handleBackKey } from './router/backKey';
+import { openFaceCheck } from './router/FaceCheckScreen';
+import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { AppSp } from './storage/AppSp';
 
@@ -18,6 +20,7 @@ async function main(): Promise<void> {
   setupGlobalErrorHandler();
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
+  platform().liveness.useCheckScreen(openFaceCheck);
   // import.meta.env.MODE is a constant in every build, so production drops this block.
   if (import.meta.env.MODE !== 'production') {
     // Hooks for development tools and the end-to-end tests; absent from production builds.
@@ -31,6 +34,8 @@ async function main(): Promise<void> {
           const keyboard = platform().keyboard;
           if (keyboard instanceof BrowserKeyboard) keyboard.simulateHeight(height);
         },
+        // The next liveness start is answered with this verdict instead of the check.
+        liveness: { answerNext: answerNextLiveness },
       },
     });
   }

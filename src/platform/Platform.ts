@@ -8,6 +8,7 @@ import type { LocationPermission } from './locationPermission/LocationPermission
 import type { SystemSettings } from './systemSettings/SystemSettings';
 import type { DeviceInfo } from './deviceInfo/DeviceInfo';
 import type { PackageInfo } from './packageInfo/PackageInfo';
+import type { LivenessChannel } from './liveness/LivenessChannel';
 
 /** Every device facility the app uses, one implementation of each. */
 export interface Platform {
@@ -21,6 +22,7 @@ export interface Platform {
   readonly systemSettings: SystemSettings;
   readonly deviceInfo: DeviceInfo;
   readonly packageInfo: PackageInfo;
+  readonly liveness: LivenessChannel;
 }
 
 let current: Platform | undefined;

@@ -9,6 +9,8 @@ import { BrowserPreferences } from './preferences/BrowserPreferences';
 import { BrowserSecureStorage } from './secureStorage/BrowserSecureStorage';
 import { BrowserStatusBar } from './statusBar/BrowserStatusBar';
 import { BrowserSystemSettings } from './systemSettings/BrowserSystemSettings';
+import { LazyLiveness } from './liveness/LazyLiveness';
+import { withTestAnswers } from './liveness/withTestAnswers';
 
 /** The facilities of a browser (development and end-to-end tests), over web APIs. */
 export function createBrowserPlatform(): Platform {
@@ -24,5 +26,8 @@ export function createBrowserPlatform(): Platform {
     systemSettings: new BrowserSystemSettings(lifecycle),
     deviceInfo: new BrowserDeviceInfo(),
     packageInfo: new BrowserPackageInfo(),
+    liveness: withTestAnswers(
+      new LazyLiveness(() => import('./liveness/InAppLiveness').then((m) => new m.InAppLiveness())),
+    ),
   };
 }

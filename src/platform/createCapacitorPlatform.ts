@@ -9,6 +9,8 @@ import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { CapacitorSecureStorage } from './secureStorage/CapacitorSecureStorage';
 import { CapacitorStatusBar } from './statusBar/CapacitorStatusBar';
 import { CapacitorSystemSettings } from './systemSettings/CapacitorSystemSettings';
+import { LazyLiveness } from './liveness/LazyLiveness';
+import { withTestAnswers } from './liveness/withTestAnswers';
 
 /** The facilities of the Android shell, over the Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
@@ -23,5 +25,10 @@ export function createCapacitorPlatform(): Platform {
     systemSettings: new CapacitorSystemSettings(),
     deviceInfo: new CapacitorDeviceInfo(),
     packageInfo: new CapacitorPackageInfo(),
+    liveness: withTestAnswers(
+      new LazyLiveness(() =>
+        import('./liveness/CapacitorLiveness').then((m) => new m.CapacitorLiveness()),
+      ),
+    ),
   };
 }

@@ -9,6 +9,7 @@ import { FakePreferences } from './preferences/FakePreferences';
 import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
 import { FakeStatusBar } from './statusBar/FakeStatusBar';
 import { FakeSystemSettings } from './systemSettings/FakeSystemSettings';
+import { FakeLiveness } from './liveness/FakeLiveness';
 
 /** Every facility as a test double, typed so a test reaches each one's controls. */
 export interface FakePlatform extends Platform {
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   readonly systemSettings: FakeSystemSettings;
   readonly deviceInfo: FakeDeviceInfo;
   readonly packageInfo: FakePackageInfo;
+  readonly liveness: FakeLiveness;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -36,5 +38,6 @@ export function createFakePlatform(): FakePlatform {
     systemSettings: new FakeSystemSettings(),
     deviceInfo: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo(),
+    liveness: new FakeLiveness(),
   };
 }

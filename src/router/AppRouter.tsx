@@ -11,6 +11,8 @@ export class AppRouter {
   static readonly enterInfo4 = '/enter_info4';
   static readonly enterDone = '/enter_done';
   static readonly appWebPage = '/appWebPage';
+  /** The in-app liveness check, above every other screen. */
+  static readonly faceCheck = '/face_check';
 
   static readonly routes: readonly LazyRouteDef[] = [
     lazyRoute(AppRouter.guide, () => import('./routes/guide')),
@@ -22,6 +24,7 @@ export class AppRouter {
     lazyRoute(AppRouter.enterInfo4, () => import('./routes/enterInfo4')),
     lazyRoute(AppRouter.enterDone, () => import('./routes/enterDone')),
     lazyRoute(AppRouter.appWebPage, () => import('./routes/appWebPage')),
+    lazyRoute(AppRouter.faceCheck, () => import('./routes/faceCheck')),
   ];
 
   /** Development-only screens; compiled out of production builds. */
@@ -31,6 +34,7 @@ export class AppRouter {
           lazyRoute('/dev/gallery', () => import('./routes/devGallery')),
           lazyRoute('/dev/throw', () => import('./routes/devThrow')),
           lazyRoute('/dev/msg', () => import('./routes/devMsg')),
+          lazyRoute('/dev/face', () => import('./routes/devFace')),
         ]
       : [];
 

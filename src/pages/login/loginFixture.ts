@@ -66,6 +66,7 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
     systemSettings: { openAppSettings },
     deviceInfo: {} as Platform['deviceInfo'],
     packageInfo: {} as Platform['packageInfo'],
+    liveness: {} as Platform['liveness'],
   } satisfies Platform;
   installPlatform(fake);
 

@@ -2,6 +2,7 @@ package mx.kivon.app;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import mx.kivon.app.liveness.LivenessPlugin;
 
 public class MainActivity extends BridgeActivity {
 
@@ -9,6 +10,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // App-local plugins register before the bridge starts.
         registerPlugin(DeviceBrandPlugin.class);
+        registerPlugin(LivenessPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,183 @@
+import {
+  eyeAspectRatio,
+  facePlacement,
+  headYaw,
+  type FaceObservation,
+  type FrameSize,
+} from './faceGeometry';
+
+/** What the borrower is asked to do; the screen words each one. */
+export type CheckPrompt =
+  'noFace' | 'severalFaces' | 'moveCloser' | 'moveBack' | 'centre' | 'holdStill' | 'blink' | 'turn';
+
+export type CheckStage = 'face' | 'blink' | 'turn' | 'passed' | 'failed';
+
+/** Codes of a finished check, as the verdict's "code". */
+export const CheckCode = {
+  success: 'SUCCESS',
+  noFace: 'NO_FACE',
+  faceTimeout: 'DISTANT_NEAR_TIMEOUT',
+  actionTimeout: 'ACTION_TIMEOUT',
+  severalFaces: 'MULTIPLE_FACES',
+} as const;
+
+export interface CheckStatus {
+  readonly stage: CheckStage;
+  readonly prompt: CheckPrompt;
+  /** When the current stage runs out (same clock as the times given to the check). */
+  readonly deadline: number;
+  /** Set once the check has ended. */
+  readonly code?: string;
+}
+
+export interface ActionCheckOptions {
+  /** Time to bring one face, centred and near enough, before the camera. */
+  readonly distantNearTimeout: number;
+  /** Time for each action. */
+  readonly actionTimeout: number;
+  /** Draws the order of the two actions. */
+  readonly random?: () => number;
+}
+
+/** Face width, as a share of the frame width, that counts as near enough / too near. */
+export const MIN_FACE_SIZE = 0.28;
+export const MAX_FACE_SIZE = 0.85;
+/** How far the face's centre may sit from the frame's middle, as a share of the frame. */
+export const MAX_OFFSET_X = 0.18;
+export const MAX_OFFSET_Y = 0.22;
+/** Frames in a row the face must hold its place before the actions start. */
+export const STEADY_FRAMES = 3;
+/** Frames in a row with several faces that end the check. */
+export const SEVERAL_FACES_FRAMES = 3;
+/**
+ * Eyes count as closed at or below this share of their open ratio (half-closed eyes stay
+ * above it), and as open again above the next.
+ */
+export const EYES_CLOSED = 0.45;
+export const EYES_REOPENED = 0.8;
+/** How far the nose must travel along the jaw line, either way, for a head turn. */
+export const TURN_SHIFT = 0.15;
+
+/**
+ * The action liveness check over a stream of analysed frames: one face, centred and
+ * near enough within `distantNearTimeout`, then a blink and a head turn in random
+ * order, each within `actionTimeout`. Pure logic: times and faces come in, the
+ * status goes out.
+ */
+export class ActionCheck {
+  private stage: CheckStage = 'face';
+  private prompt: CheckPrompt = 'noFace';
+  private deadline = 0;
+  private code: string | undefined;
+  private readonly actions: ('blink' | 'turn')[];
+  private steady: { ratio: number; yaw: number }[] = [];
+  private severalInRow = 0;
+  private sawFace = false;
+  private openRatio = 0;
+  private restYaw = 0.5;
+  private eyesClosed = false;
+
+  constructor(private readonly options: ActionCheckOptions) {
+    const blinkFirst = (options.random ?? Math.random)() < 0.5;
+    this.actions = blinkFirst ? ['blink', 'turn'] : ['turn', 'blink'];
+  }
+
+  start(now: number): CheckStatus {
+    this.deadline = now + this.options.distantNearTimeout;
+    return this.status();
+  }
+
+  status(): CheckStatus {
+    return {
+      stage: this.stage,
+      prompt: this.prompt,
+      deadline: this.deadline,
+      ...(this.code ? { code: this.code } : {}),
+    };
+  }
+
+  get finished(): boolean {
+    return this.stage === 'passed' || this.stage === 'failed';
+  }
+
+  /** Ends the stage that has run out of time; call it between frames too. */
+  tick(now: number): CheckStatus {
+    if (!this.finished && now >= this.deadline) {
+      if (this.stage === 'face') this.fail(this.sawFace ? CheckCode.faceTimeout : CheckCode.noFace);
+      else this.fail(CheckCode.actionTimeout);
+    }
+    return this.status();
+  }
+
+  observe(now: number, faces: readonly FaceObservation[], frame: FrameSize): CheckStatus {
+    if (this.finished) return this.status();
+    if (this.tick(now).code) return this.status();
+    if (faces.length > 1) {
+      this.severalInRow += 1;
+      this.prompt = 'severalFaces';
+      this.steady = [];
+      if (this.severalInRow >= SEVERAL_FACES_FRAMES) this.fail(CheckCode.severalFaces);
+      return this.status();
+    }
+    this.severalInRow = 0;
+    const face = faces[0];
+    if (!face) {
+      this.steady = [];
+      if (this.stage === 'face') this.prompt = 'noFace';
+      return this.status();
+    }
+    this.sawFace = true;
+    if (this.stage === 'face') this.placeFace(now, face, frame);
+    else if (this.stage === 'blink') this.watchBlink(now, face);
+    else if (this.stage === 'turn') this.watchTurn(now, face);
+    return this.status();
+  }
+
+  private placeFace(now: number, face: FaceObservation, frame: FrameSize): void {
+    const { size, offsetX, offsetY } = facePlacement(face.box, frame);
+    let prompt: CheckPrompt = 'holdStill';
+    if (size < MIN_FACE_SIZE) prompt = 'moveCloser';
+    else if (size > MAX_FACE_SIZE) prompt = 'moveBack';
+    else if (Math.abs(offsetX) > MAX_OFFSET_X || Math.abs(offsetY) > MAX_OFFSET_Y)
+      prompt = 'centre';
+    this.prompt = prompt;
+    if (prompt !== 'holdStill') {
+      this.steady = [];
+      return;
+    }
+    this.steady.push({ ratio: eyeAspectRatio(face.landmarks), yaw: headYaw(face.landmarks) });
+    if (this.steady.length < STEADY_FRAMES) return;
+    // The resting face is the reference each action is measured against.
+    this.openRatio = Math.max(...this.steady.map((s) => s.ratio));
+    this.restYaw = this.steady.reduce((sum, s) => sum + s.yaw, 0) / this.steady.length;
+    this.nextAction(now);
+  }
+
+  private watchBlink(now: number, face: FaceObservation): void {
+    const ratio = eyeAspectRatio(face.landmarks);
+    if (ratio <= this.openRatio * EYES_CLOSED) this.eyesClosed = true;
+    else if (this.eyesClosed && ratio >= this.openRatio * EYES_REOPENED) this.nextAction(now);
+  }
+
+  private watchTurn(now: number, face: FaceObservation): void {
+    if (Math.abs(headYaw(face.landmarks) - this.restYaw) >= TURN_SHIFT) this.nextAction(now);
+  }
+
+  private nextAction(now: number): void {
+    const action = this.actions.shift();
+    if (!action) {
+      this.stage = 'passed';
+      this.code = CheckCode.success;
+      return;
+    }
+    this.stage = action;
+    this.prompt = action;
+    this.eyesClosed = false;
+    this.deadline = now + this.options.actionTimeout;
+  }
+
+  private fail(code: string): void {
+    this.stage = 'failed';
+    this.code = code;
+  }
+}

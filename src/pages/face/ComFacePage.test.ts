@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserClient } from '../../api/UserClient';
+import { ApiException } from '../../http/ApiException';
+import { ApiResponse } from '../../http/ApiResponse';
+import { BaseData } from '../../http/BaseData';
+import { createFakePlatform, type FakePlatform } from '../../platform/createFakePlatform';
+import { installPlatform } from '../../platform/Platform';
+import { AppToast } from '../../ui/overlay/AppToast';
+import { overlayStore } from '../../ui/overlay/overlayStore';
+import { ComFacePage } from './ComFacePage';
+
+let fake: FakePlatform;
+
+/** A user client whose signature answer the test chooses. */
+function signatureClient(answer: () => Promise<ApiResponse<BaseData<unknown>>>) {
+  const getAppSignatureId = vi.fn(answer);
+  return { client: { getAppSignatureId } as unknown as UserClient, getAppSignatureId };
+}
+
+const signed = (inner: unknown) => async () =>
+  new ApiResponse({ code: 0, message: '', data: new BaseData(inner) });
+
+/** Starts a check and lets its 100 ms delay and the signature answer pass. */
+async function started(silent: boolean, answer = signed({ signatureId: 'S' })) {
+  const results: string[] = [];
+  const { client, getAppSignatureId } = signatureClient(answer);
+  const check = new ComFacePage(client);
+  check.startFace(silent, (result) => results.push(result));
+  await vi.advanceTimersByTimeAsync(100);
+  return { check, results, getAppSignatureId };
+}
+
+const loadingShown = () => overlayStore.loading.value !== null;
+const toastText = () => overlayStore.toast.value?.message ?? null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePlatform();
+  installPlatform(fake);
+});
+
+afterEach(() => {
+  AppToast.dismissAll();
+  vi.useRealTimers();
+});
+
+describe('ComFacePage', () => {
+  it('waits 100 ms, asks the version, then starts the detection with the fixed map', async () => {
+    const { client, getAppSignatureId } = signatureClient(signed({ signatureId: 'sig-1' }));
+    new ComFacePage(client).startFace(false, () => {});
+    await vi.advanceTimersByTimeAsync(99);
+    expect(fake.liveness.calls).toEqual([]);
+    expect(getAppSignatureId).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.liveness.calls.map((call) => call.method)).toEqual([
+      'getSDKVersion',
+      'startLivenessDetection',
+    ]);
+    const map = fake.liveness.starts[0]!;
+    // Key order is part of the channel's contract; "cameraType" travels as a bare name.
+    expect(Object.entries(map)).toEqual([
+      ['cameraType', 'FRONT'],
+      ['detectOcclusion', false],
+      ['signatureId', 'sig-1'],
+      ['distantNearTimeout', 50000],
+      ['silentTimeout', 50000],
+      ['actionTimeout', 10000],
+      ['livenessType', 'ACTION'],
+      ['userId', '123456'],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'passed S,L,C',
+      method: 'onDetectionSuccess',
+      map: { code: 'C', livenessId: 'L' },
+      result: 'S,L,1,C',
+      toast: null,
+    },
+    {
+      name: 'given up',
+      method: 'onDetectionFailure',
+      map: { code: 'USER_GIVE_UP', livenessId: 'L' },
+      result: 'S,L,0,USER_GIVE_UP',
+      toast: 'Reconocimiento facial fallido',
+    },
+    {
+      name: 'another failure code',
+      method: 'onDetectionFailure',
+      map: { code: 'ACTION_TIMEOUT', livenessId: 'L' },
+      result: 'S,L,2,ACTION_TIMEOUT',
+      toast: 'Reconocimiento facial fallido',
+    },
+    {
+      name: 'no livenessId',
+      method: 'onDetectionSuccess',
+      map: { code: 'C' },
+      result: 'S,null,1,C',
+      toast: null,
+    },
+    {
+      name: 'a numeric livenessId and code in text form',
+      method: 'onDetectionSuccess',
+      map: { code: 7, livenessId: 42 },
+      result: 'S,42,1,7',
+      toast: null,
+    },
+    {
+      name: 'a passed verdict without a code',
+      method: 'onDetectionSuccess',
+      map: { livenessId: 'L' },
+      result: 'S,L,2,NO_RESULT_CODE',
+      toast: 'Reconocimiento facial fallido',
+    },
+    {
+      name: 'a verdict without a map',
+      method: 'onDetectionSuccess',
+      map: undefined,
+      result: 'S,null,2,NO_RESULT_MAP',
+      toast: 'Reconocimiento facial fallido',
+    },
+  ])('$name → $result', async ({ method, map, result, toast }) => {
+    const { results } = await started(false);
+    expect(loadingShown()).toBe(true);
+    expect(await fake.liveness.call(method, map)).toBe('');
+    expect(results).toEqual([result]);
+    expect(loadingShown()).toBe(false);
+    expect(toastText()).toBe(toast);
+  });
+
+  it('silent: no overlay at the start, yet a verdict closes one on screen and the toast shows', async () => {
+    const { results } = await started(true);
+    expect(loadingShown()).toBe(false);
+    void AppToast.showLottieLoading({ displayTime: 10_000 });
+    await fake.liveness.call('onDetectionFailure', { code: 'NO_FACE', livenessId: 'L' });
+    expect(loadingShown()).toBe(false);
+    expect(toastText()).toBe('Reconocimiento facial fallido');
+    expect(results).toEqual(['S,L,2,NO_FACE']);
+  });
+
+  it('without a verdict the overlay leaves after 10 s', async () => {
+    await started(false);
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(loadingShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it.each(['init', 'somethingElse'])(
+    'a call named %s changes nothing and is answered ""',
+    async (name) => {
+      const { results } = await started(false);
+      expect(await fake.liveness.call(name, { code: 'X' })).toBe('');
+      expect(results).toEqual([]);
+      expect(loadingShown()).toBe(true);
+    },
+  );
+
+  it('two checks started one after the other: both verdicts go to the later one', async () => {
+    const first = await started(true, signed({ signatureId: 'A' }));
+    const second = await started(true, signed({ signatureId: 'B' }));
+    await fake.liveness.call('onDetectionSuccess', { code: 'SUCCESS', livenessId: 'L1' });
+    await fake.liveness.call('onDetectionFailure', { code: 'USER_GIVE_UP', livenessId: 'L2' });
+    expect(first.results).toEqual([]);
+    expect(second.results).toEqual(['B,L1,1,SUCCESS', 'B,L2,0,USER_GIVE_UP']);
+  });
+
+  it.each([
+    {
+      name: 'the request fails',
+      answer: async () => {
+        throw new ApiException('解析错误: x');
+      },
+      result: ',null,2,SIGNATURE_REQUEST_FAILED',
+    },
+    {
+      name: 'the server answers a failure code',
+      answer: async () => new ApiResponse<BaseData<unknown>>({ code: 5, message: 'no' }),
+      result: ',null,2,SIGNATURE_REQUEST_FAILED',
+    },
+    {
+      name: 'the answer holds no signatureId',
+      answer: signed({ other: 1 }),
+      result: ',null,2,NO_SIGNATURE_ID',
+    },
+  ])('$name → one result of type 2 and no detection', async ({ answer, result }) => {
+    const { results } = await started(false, answer);
+    expect(loadingShown()).toBe(false);
+    expect(toastText()).toBe('Reconocimiento facial fallido');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(results).toEqual([result]);
+    expect(fake.liveness.starts).toEqual([]);
+  });
+
+  it('a detection the channel refuses to start still gets one failure result', async () => {
+    vi.spyOn(fake.liveness, 'invokeMethod').mockImplementation(async (method) => {
+      if (method === 'startLivenessDetection') throw new Error('plugin missing');
+      return 'v';
+    });
+    const { results } = await started(true);
+    expect(results).toEqual(['S,null,2,START_FAILED']);
+  });
+
+  it('a verdict queued on the test double answers the next start', async () => {
+    fake.liveness.answerNext({
+      method: 'onDetectionSuccess',
+      map: { code: 'SUCCESS', livenessId: 'X' },
+    });
+    const { results } = await started(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.liveness.starts).toHaveLength(1);
+    expect(results).toEqual(['S,X,1,SUCCESS']);
+  });
+});

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LivenessVerdict } from '../../platform/liveness/LivenessChannel';
+import type { FaceObservation } from './faceGeometry';
+import type { FaceAnalyser } from './FaceModel';
+import { FaceCheckRun } from './FaceCheckRun';
+
+/** A camera stream whose one track records whether it was stopped. */
+function fakeStream() {
+  const track = { stopped: false, stop: vi.fn(() => (track.stopped = true)) };
+  return { track, stream: { getTracks: () => [track] } as unknown as MediaStream };
+}
+
+const video = () =>
+  ({
+    srcObject: null,
+    videoWidth: 640,
+    videoHeight: 480,
+    play: vi.fn(async () => {}),
+  }) as unknown as HTMLVideoElement;
+
+function setup({
+  camera = 'ok' as 'ok' | DOMException | 'none',
+  model = 'ok' as 'ok' | 'fails',
+  faces = [] as FaceObservation[],
+} = {}) {
+  const { track, stream } = fakeStream();
+  const verdicts: LivenessVerdict[] = [];
+  const analyser: FaceAnalyser = { backend: 'test', analyse: vi.fn(async () => faces) };
+  const media =
+    camera === 'none'
+      ? undefined
+      : {
+          getUserMedia: vi.fn(async () => {
+            if (camera instanceof DOMException) throw camera;
+            return stream;
+          }),
+        };
+  let clock = 0;
+  const run = new FaceCheckRun({
+    distantNearTimeout: 2000,
+    actionTimeout: 1000,
+    finish: (verdict) => verdicts.push(verdict),
+    media,
+    loadModel: async () => {
+      if (model === 'fails') throw new Error('404');
+      return analyser;
+    },
+    now: () => clock,
+  });
+  return { run, track, verdicts, media, advance: (ms: number) => (clock += ms) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('FaceCheckRun', () => {
+  it('opens the front camera and no other', async () => {
+    const { run, media } = setup();
+    void run.start(video());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(media!.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'user' } });
+    run.release();
+  });
+
+  it.each([
+    {
+      name: 'refused permission',
+      camera: new DOMException('x', 'NotAllowedError'),
+      code: 'CAMERA_PERMISSION_DENIED',
+    },
+    { name: 'no camera', camera: new DOMException('x', 'NotFoundError'), code: 'NO_CAMERA' },
+    { name: 'no media devices at all', camera: 'none' as const, code: 'NO_CAMERA' },
+    {
+      name: 'camera busy',
+      camera: new DOMException('x', 'NotReadableError'),
+      code: 'CAMERA_UNAVAILABLE',
+    },
+  ])('$name fails with $code', async ({ camera, code }) => {
+    const { run, verdicts } = setup({ camera });
+    await run.start(video());
+    expect(verdicts).toEqual([
+      { method: 'onDetectionFailure', map: { code, livenessId: run.livenessId } },
+    ]);
+  });
+
+  it('a model that cannot load fails with its code and releases the camera it opened', async () => {
+    const { run, verdicts, track } = setup({ model: 'fails' });
+    await run.start(video());
+    expect(verdicts.map((v) => v.map.code)).toEqual(['MODEL_LOAD_FAILED']);
+    expect(track.stopped).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'giving up',
+      act: (run: FaceCheckRun) => run.giveUp(),
+      codes: ['USER_GIVE_UP'],
+    },
+    {
+      name: 'a time-out',
+      act: () => {},
+      codes: ['NO_FACE'],
+    },
+    {
+      name: 'the screen going away',
+      act: (run: FaceCheckRun) => run.release(),
+      codes: [],
+    },
+  ])('$name releases the camera, with at most one verdict', async ({ act, codes }) => {
+    const { run, verdicts, track, advance } = setup();
+    void run.start(video());
+    await vi.advanceTimersByTimeAsync(50);
+    expect(run.prompt.value).toBe('noFace');
+    expect(run.remaining.value).toBe(2);
+    act(run);
+    advance(2500);
+    await vi.advanceTimersByTimeAsync(500);
+    run.giveUp();
+    expect(verdicts.map((v) => v.map.code)).toEqual(codes);
+    expect(track.stopped).toBe(true);
+  });
+
+  it('giving up while the camera is still opening releases it once it arrives', async () => {
+    const { run, verdicts, track } = setup();
+    const started = run.start(video());
+    run.giveUp();
+    await started;
+    expect(verdicts.map((v) => v.map.code)).toEqual(['USER_GIVE_UP']);
+    expect(track.stopped).toBe(true);
+  });
+
+  it('every run gets a fresh liveness id', () => {
+    expect(setup().run.livenessId).toMatch(/^[0-9a-f]{32}$/);
+    expect(setup().run.livenessId).not.toBe(setup().run.livenessId);
+  });
+});

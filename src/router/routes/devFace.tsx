@@ -1,0 +1,3 @@
+import { FaceDevPage } from '../../pages/dev/FaceDevPage';
+
+export const page = () => <FaceDevPage />;

@@ -1,0 +1,3 @@
+import { FaceCheckPage } from '../../pages/face/FaceCheckPage';
+
+export const page = () => <FaceCheckPage />;
