@@ -199,13 +199,6 @@ interface LivenessHook {
   __kivon?: { liveness?: { answerNext?(verdict: LivenessVerdict): void } };
 }
 
-/** Whether the build carries the liveness test double's hook. */
-export function hasLivenessHook(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () => typeof (window as LivenessHook).__kivon?.liveness?.answerNext === 'function',
-  );
-}
-
 /** Arms the verdict the next liveness check delivers. */
 export async function answerLiveness(page: Page, verdict: LivenessVerdict): Promise<void> {
   await page.evaluate((next) => {

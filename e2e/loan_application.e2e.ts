@@ -2,10 +2,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
   answerLiveness,
-  appLog,
   countApiCalls,
   expect,
-  hasLivenessHook,
   openRoute,
   pressBack,
   seedPreferences,
@@ -151,7 +149,8 @@ test('loan application: four pages, liveness, the stored application, confirmati
   sandbox,
 }) => {
   await signInNative(page, context, sandbox);
-  await openRoute(page, '/enter_info1');
+  // Nothing applied yet: "Solicita ahora" on home starts the application.
+  await page.getByTestId('solicita-ahora').click();
   await fillForm(page);
 
   // Back from page 4 to page 2 and forward again keeps everything.
@@ -164,24 +163,11 @@ test('loan application: four pages, liveness, the stored application, confirmati
   await expect(page.getByTestId('bank-name')).toHaveValue('Banco del Bienestar Mexicano');
 
   const routeCalls = countApiCalls(page, 'app_route');
-  const hook = await hasLivenessHook(page);
-  if (hook) {
-    await answerLiveness(page, {
-      method: 'onDetectionSuccess',
-      map: { code: 'SUCCESS', livenessId: 'live-e2e' },
-    });
-  }
+  await answerLiveness(page, {
+    method: 'onDetectionSuccess',
+    map: { code: 'SUCCESS', livenessId: 'live-e2e' },
+  });
   await nextButton(page, '/enter_info4').click();
-  if (!hook) {
-    // The interim check fails every time: nothing is asked for or sent, the form stays.
-    await expect
-      .poll(async () => (await appLog(page)).some((r) => r.message.startsWith('人脸识别结果：')))
-      .toBe(true);
-    expect(routeCalls()).toBe(0);
-    await expect(onTop(page, '/enter_info4')).toBeVisible();
-    await expect(page.getByTestId('account-number')).toHaveValue('012345678901234567');
-  }
-  test.fixme(!hook, 'the liveness test double is not in this build yet');
 
   await expect(onTop(page, '/enter_done')).toBeVisible();
   expect(routeCalls()).toBe(1);
@@ -217,6 +203,19 @@ test('loan application: four pages, liveness, the stored application, confirmati
   for (const [key, value] of expected) expect(application!.payload[key], key).toEqual(value);
 
   await confirmAndAccept(page);
+
+  // The next start: the server now reports the application as waiting, so the middle
+  // tab is the waiting status, and "Solicita ahora" opens the status screen.
+  await page.reload();
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('appx-pages')).toHaveAttribute('data-middle', '0');
+  await page.getByTestId('appx-tab-1').click();
+  await expect(page.getByTestId('msg-bubble')).toHaveText('En espera');
+  await snap(page, 'loan-restart-waiting');
+  await page.getByTestId('appx-tab-0').click();
+  await page.getByTestId('solicita-ahora').click();
+  const pushed = page.locator('section.route-page:not([hidden])').last();
+  await expect(pushed.getByRole('heading', { name: 'Cargando' })).toBeVisible();
 });
 
 /** The confirmation page: summary, a tile, "Aceptar" and the status screen. */
