@@ -131,6 +131,13 @@ describe('EnterDonePage', () => {
       ['5512345678'],
       2,
     ],
+    [
+      'with a configuration read before sending shows the waiting status',
+      '5512345678',
+      0,
+      ['5512345678'],
+      1,
+    ],
     ['without a stored phone does nothing', null, 1, null, null],
     ['without a configuration records but opens nothing', '5512345678', null, ['5512345678'], null],
   ])('Aceptar %s', async (_name, phone, status, stored, opened) => {

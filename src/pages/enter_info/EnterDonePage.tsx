@@ -40,7 +40,10 @@ export async function acceptLoan(): Promise<void> {
   await sp.markApplySubmitted(phone);
   const config = registry.isPrepared(AppService) ? AppService.to.appConfig.peek() : null;
   if (!config) return;
-  void AppNavigation.to(jsx(MsgPage, { status: config.aUserStatus, inTabHost: false }) as VNode);
+  // The configuration was read before this application was sent: "none yet" (0) is
+  // stale by now, and the application is waiting for its review.
+  const status = config.aUserStatus === 0 ? 1 : config.aUserStatus;
+  void AppNavigation.to(jsx(MsgPage, { status, inTabHost: false }) as VNode);
 }
 
 /** The form's bank details; empty when the form is no longer registered. */

@@ -1,5 +1,6 @@
 import { AppText } from '../../../ui/AppText';
 import { w } from '../../../ui/units';
+import { SAFE_LENDING_LINE } from '../../msg/FalloFacial';
 
 const wrapFrom = 17;
 const firstLine = 14;
@@ -17,8 +18,8 @@ export function DoneCard() {
   return (
     <div class="enter-info-column" style={{ alignItems: 'center' }}>
       <div style={{ height: w(30) }} />
-      <div lang="en" style={{ alignSelf: 'stretch', paddingLeft: w(250) }}>
-        {AppText.medium('Safe and secure lending services', 24, { color: '#31374B' })}
+      <div style={{ alignSelf: 'stretch', paddingLeft: w(250) }}>
+        {AppText.medium(SAFE_LENDING_LINE, 24, { color: '#31374B' })}
       </div>
       <div style={{ height: w(120) }} />
     </div>
