@@ -8,6 +8,12 @@ import type { LocationPermission } from './locationPermission/LocationPermission
 import type { SystemSettings } from './systemSettings/SystemSettings';
 import type { DeviceInfo } from './deviceInfo/DeviceInfo';
 import type { PackageInfo } from './packageInfo/PackageInfo';
+import type { Camera } from './camera/Camera';
+import type { ImageEncoder } from './imageEncoder/ImageEncoder';
+import type { TempFiles } from './tempFiles/TempFiles';
+import type { Contacts } from './contacts/Contacts';
+import type { UrlLauncher } from './urlLauncher/UrlLauncher';
+import type { Uploader } from './upload/Uploader';
 
 /** Every device facility the app uses, one implementation of each. */
 export interface Platform {
@@ -21,6 +27,12 @@ export interface Platform {
   readonly systemSettings: SystemSettings;
   readonly deviceInfo: DeviceInfo;
   readonly packageInfo: PackageInfo;
+  readonly camera: Camera;
+  readonly imageEncoder: ImageEncoder;
+  readonly tempFiles: TempFiles;
+  readonly contacts: Contacts;
+  readonly urlLauncher: UrlLauncher;
+  readonly uploader: Uploader;
 }
 
 let current: Platform | undefined;

@@ -9,6 +9,12 @@ import { BrowserPreferences } from './preferences/BrowserPreferences';
 import { BrowserSecureStorage } from './secureStorage/BrowserSecureStorage';
 import { BrowserStatusBar } from './statusBar/BrowserStatusBar';
 import { BrowserSystemSettings } from './systemSettings/BrowserSystemSettings';
+import { BrowserCamera } from './camera/BrowserCamera';
+import { WebImageEncoder } from './imageEncoder/WebImageEncoder';
+import { MemoryTempFiles } from './tempFiles/MemoryTempFiles';
+import { BrowserContacts } from './contacts/BrowserContacts';
+import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
+import { XhrUploader } from './upload/XhrUploader';
 
 /** The facilities of a browser (development and end-to-end tests), over web APIs. */
 export function createBrowserPlatform(): Platform {
@@ -24,5 +30,11 @@ export function createBrowserPlatform(): Platform {
     systemSettings: new BrowserSystemSettings(lifecycle),
     deviceInfo: new BrowserDeviceInfo(),
     packageInfo: new BrowserPackageInfo(),
+    camera: new BrowserCamera(),
+    imageEncoder: new WebImageEncoder(),
+    tempFiles: new MemoryTempFiles(),
+    contacts: new BrowserContacts(),
+    urlLauncher: new BrowserUrlLauncher(),
+    uploader: new XhrUploader(),
   };
 }

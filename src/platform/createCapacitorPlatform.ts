@@ -9,6 +9,13 @@ import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { CapacitorSecureStorage } from './secureStorage/CapacitorSecureStorage';
 import { CapacitorStatusBar } from './statusBar/CapacitorStatusBar';
 import { CapacitorSystemSettings } from './systemSettings/CapacitorSystemSettings';
+import { CapacitorCamera } from './camera/CapacitorCamera';
+import { WebImageEncoder } from './imageEncoder/WebImageEncoder';
+import { CapacitorTempFiles } from './tempFiles/CapacitorTempFiles';
+import { CapacitorContacts } from './contacts/CapacitorContacts';
+import { CapacitorUrlLauncher } from './urlLauncher/CapacitorUrlLauncher';
+import { XhrUploader } from './upload/XhrUploader';
+import { webViewXhr } from './upload/webViewXhr';
 
 /** The facilities of the Android shell, over the Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
@@ -23,5 +30,12 @@ export function createCapacitorPlatform(): Platform {
     systemSettings: new CapacitorSystemSettings(),
     deviceInfo: new CapacitorDeviceInfo(),
     packageInfo: new CapacitorPackageInfo(),
+    camera: new CapacitorCamera(),
+    // The web view's Chromium decodes and encodes in a worker on the phone too.
+    imageEncoder: new WebImageEncoder(),
+    tempFiles: new CapacitorTempFiles(),
+    contacts: new CapacitorContacts(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    uploader: new XhrUploader(webViewXhr()),
   };
 }

@@ -9,6 +9,12 @@ import { FakePreferences } from './preferences/FakePreferences';
 import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
 import { FakeStatusBar } from './statusBar/FakeStatusBar';
 import { FakeSystemSettings } from './systemSettings/FakeSystemSettings';
+import { FakeCamera } from './camera/FakeCamera';
+import { FakeImageEncoder } from './imageEncoder/FakeImageEncoder';
+import { MemoryTempFiles } from './tempFiles/MemoryTempFiles';
+import { FakeContacts } from './contacts/FakeContacts';
+import { FakeUrlLauncher } from './urlLauncher/FakeUrlLauncher';
+import { FakeUploader } from './upload/FakeUploader';
 
 /** Every facility as a test double, typed so a test reaches each one's controls. */
 export interface FakePlatform extends Platform {
@@ -22,6 +28,12 @@ export interface FakePlatform extends Platform {
   readonly systemSettings: FakeSystemSettings;
   readonly deviceInfo: FakeDeviceInfo;
   readonly packageInfo: FakePackageInfo;
+  readonly camera: FakeCamera;
+  readonly imageEncoder: FakeImageEncoder;
+  readonly tempFiles: MemoryTempFiles;
+  readonly contacts: FakeContacts;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly uploader: FakeUploader;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -36,5 +48,11 @@ export function createFakePlatform(): FakePlatform {
     systemSettings: new FakeSystemSettings(),
     deviceInfo: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo(),
+    camera: new FakeCamera(),
+    imageEncoder: new FakeImageEncoder(),
+    tempFiles: new MemoryTempFiles(),
+    contacts: new FakeContacts(),
+    urlLauncher: new FakeUrlLauncher(),
+    uploader: new FakeUploader(),
   };
 }

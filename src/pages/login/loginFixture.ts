@@ -66,6 +66,12 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
     systemSettings: { openAppSettings },
     deviceInfo: {} as Platform['deviceInfo'],
     packageInfo: {} as Platform['packageInfo'],
+    camera: {} as Platform['camera'],
+    imageEncoder: {} as Platform['imageEncoder'],
+    tempFiles: {} as Platform['tempFiles'],
+    contacts: {} as Platform['contacts'],
+    urlLauncher: {} as Platform['urlLauncher'],
+    uploader: {} as Platform['uploader'],
   } satisfies Platform;
   installPlatform(fake);
 
