@@ -42,6 +42,7 @@ export default defineConfig({
       env: {
         SANDBOX_PORT: String(e2ePorts.api),
         SANDBOX_WEB_PORT: String(e2ePorts.web),
+        SANDBOX_OTHER_PORT: String(e2ePorts.other),
         SANDBOX_DB: ':memory:',
       },
       port: e2ePorts.api,

@@ -34,6 +34,15 @@ function log(message: string): void {
   AppLog.print(message, { tag });
 }
 
+// One camera app at a time: a second request while one is open would be dropped by
+// the browser's file chooser and clash in the camera plugin, so it waits its turn.
+let cameraTurn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = cameraTurn.then(task, task);
+  cameraTurn = run.catch(() => undefined);
+  return run;
+}
+
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -60,7 +69,7 @@ export class MyImageTool {
           await camera.requestPermission();
         }
       }
-      const photo = await camera.takePhoto({ quality: CAMERA_QUALITY });
+      const photo = await inTurn(() => camera.takePhoto({ quality: CAMERA_QUALITY }));
       if (!photo) return null;
       const original: PhotoFile = {
         path: await tempFiles.write(`camera_${fileStamp()}.jpg`, photo),

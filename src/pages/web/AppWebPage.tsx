@@ -62,6 +62,8 @@ export function AppWebPage({ url }: { url?: string }) {
       onConsoleMessage: (level, message) => {
         if (level === 'error') AppLog.print(message, { tag: 'messageLevel==error' });
       },
+      // Shown on the element for people and tests looking at the page.
+      onHistory: (canGoBack) => (frame.dataset.canGoBack = String(canGoBack)),
     });
     controllerRef.current = controller;
     new CmHtmlConfig(controller);

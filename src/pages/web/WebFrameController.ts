@@ -8,6 +8,8 @@ export interface WebFrameEvents {
   onLoadStart(): void;
   onLoadStop(): void;
   onConsoleMessage(level: string, message: string): void;
+  /** The page told whether the frame can go back. */
+  onHistory?(canGoBack: boolean): void;
 }
 
 const tag = 'WebFrameController';
@@ -64,6 +66,7 @@ export class WebFrameController {
    */
   goBack(): void {
     this.reportedCanGoBack = false;
+    this.events.onHistory?.(false);
     window.history.back();
   }
 
@@ -96,6 +99,7 @@ export class WebFrameController {
         break;
       case 'history':
         this.reportedCanGoBack = message.canGoBack;
+        this.events.onHistory?.(message.canGoBack);
         break;
       case 'loadStart':
         this.events.onLoadStart();
