@@ -3,6 +3,7 @@
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { benchHttp } from './http.ts';
+import { benchShrink } from './shrink.ts';
 import type { BenchResult } from './lib.ts';
 import { benchStartup } from './startup.ts';
 
@@ -13,6 +14,7 @@ console.log(`Kivon benchmarks (median of ${rounds} rounds; ratio = subject / bas
 const results: BenchResult[] = [];
 results.push(...(await benchStartup({ rounds })));
 results.push(...(await benchHttp({ rounds })));
+results.push(...(await benchShrink({ rounds: Math.min(rounds, 5) })));
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');

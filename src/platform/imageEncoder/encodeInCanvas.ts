@@ -46,11 +46,20 @@ export async function encodeJpegIn(
         const width = Math.max(1, Math.round(bitmap.width * scale));
         const height = Math.max(1, Math.round(bitmap.height * scale));
         const canvas = kit.create(width, height);
-        const context = canvas.getContext('2d') as
-          OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
-        if (!context) throw new Error('No 2D context');
-        context.imageSmoothingQuality = 'high';
-        context.drawImage(bitmap, 0, 0, width, height);
+        if (scale === 1) {
+          // Same size: the decoded pixels are handed over, not drawn again.
+          const renderer = canvas.getContext(
+            'bitmaprenderer',
+          ) as ImageBitmapRenderingContext | null;
+          if (!renderer) throw new Error('No bitmap renderer');
+          renderer.transferFromImageBitmap(bitmap);
+        } else {
+          const context = canvas.getContext('2d') as
+            OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+          if (!context) throw new Error('No 2D context');
+          context.imageSmoothingQuality = 'high';
+          context.drawImage(bitmap, 0, 0, width, height);
+        }
         const encoded = await kit.toJpeg(canvas, quality / 100);
         if (encoded && encoded.size > 0) return encoded;
       } finally {
