@@ -18,7 +18,7 @@ interface ShrinkRun {
 }
 
 /** A camera-like photo: smooth gradients, a little sensor noise, quality 92. */
-async function cameraPhoto(width: number, height: number): Promise<Buffer> {
+async function cameraPhoto(width: number, height: number, orientation: number): Promise<Buffer> {
   const raw = Buffer.alloc(width * height * 3);
   let seed = 11;
   for (let y = 0; y < height; y++) {
@@ -33,6 +33,7 @@ async function cameraPhoto(width: number, height: number): Promise<Buffer> {
   }
   return sharp(raw, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 92 })
+    .withMetadata({ orientation })
     .toBuffer();
 }
 
@@ -63,15 +64,17 @@ export async function benchShrink({ rounds }: { rounds: number }): Promise<Bench
     build: { outDir: `../../${out}`, emptyOutDir: true, target: 'es2022' },
   });
   mkdirSync(`${out}/photos`, { recursive: true });
-  const samples: [string, number, number][] = [
-    ['12 MP', 4000, 3000],
-    ['48 MP', 8000, 6000],
+  // A phone held upright stores its photo sideways with an EXIF turn: the slower path.
+  const samples: [string, number, number, number][] = [
+    ['12 MP', 4000, 3000, 1],
+    ['12 MP turned', 4000, 3000, 6],
+    ['48 MP', 8000, 6000, 1],
   ];
   const photos = new Map<string, Buffer>();
-  for (const [name, width, height] of samples) {
-    const photo = await cameraPhoto(width, height);
+  for (const [name, width, height, orientation] of samples) {
+    const photo = await cameraPhoto(width, height, orientation);
     photos.set(name, photo);
-    writeFileSync(`${out}/photos/${name.replace(' ', '')}.jpg`, photo);
+    writeFileSync(`${out}/photos/${name.replaceAll(' ', '')}.jpg`, photo);
   }
 
   const server = await serveStatic([out, 'node_modules/browser-image-compression/dist']);
@@ -82,7 +85,7 @@ export async function benchShrink({ rounds }: { rounds: number }): Promise<Bench
     await page.goto(`${server.url}/index.html`);
     await page.waitForFunction(() => 'shrinkApp' in window);
     for (const [name] of samples) {
-      const url = `/photos/${name.replace(' ', '')}.jpg`;
+      const url = `/photos/${name.replaceAll(' ', '')}.jpg`;
       const app: ShrinkRun[] = [];
       const library: ShrinkRun[] = [];
       const native: number[] = [];

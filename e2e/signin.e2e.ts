@@ -218,10 +218,7 @@ test('a web user lands on the web shell, and a restart goes straight there', asy
   await openLogin(page);
   await confirmCode(page, await requestSmsCode(page, sandbox));
 
-  await expect(route(page, '/appWebPage').getByTestId('web-frame')).toHaveAttribute(
-    'src',
-    webFrontEnd,
-  );
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', webFrontEnd);
   await snap(page, 'signin-web-shell');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('kivo_app.h5_web')))

@@ -140,6 +140,13 @@ test('launch handlers: warnings, the address opened, and only web addresses in t
     if (warning) await expect(page.getByTestId('warning')).toHaveCount(0);
   }
 
+  // A web address really opens a new window, without a way back to the app.
+  const popup = context.waitForEvent('page');
+  await callHandler(page, 'launchBrowser', [JSON.stringify(`${webOrigin}/paso/2`)]);
+  const opened = await popup;
+  await expect(opened).toHaveURL(`${webOrigin}/paso/2`);
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
+
   // A malformed argument fails the call with the error's text.
   expect(await callHandler(page, 'launchBrowser', [5])).toBe(
     'Error: TypeError: The argument must be JSON text',

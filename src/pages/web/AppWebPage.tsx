@@ -20,6 +20,24 @@ export function chooseWebAddress(web: string | null, url: string | undefined): s
   return url ?? settings.defaultWebStart;
 }
 
+/**
+ * The frame may only be sent to a web address: a `javascript:` address would run in
+ * the app's own page and reach the token. Anything else that parses as an address
+ * is replaced by the default start address; the empty text stays (a blank frame).
+ */
+export function frameAddress(address: string): string {
+  if (address === '') return address;
+  let scheme = '';
+  try {
+    scheme = new URL(address).protocol;
+  } catch {
+    // Not an absolute address.
+  }
+  if (scheme === 'http:' || scheme === 'https:') return address;
+  AppLog.print(`start address refused (${scheme || 'not absolute'})`, { tag: 'AppWebPage' });
+  return settings.defaultWebStart;
+}
+
 /** Reports "open_app" when a start time is stored; the outcome is not looked at. */
 export async function _eventReport(): Promise<void> {
   try {
@@ -52,7 +70,7 @@ export function AppWebPage({ url }: { url?: string }) {
 
   useEffect(() => {
     const frame = frameRef.current!;
-    const address = chooseWebAddress(route.query.get('web'), url);
+    const address = frameAddress(chooseWebAddress(route.query.get('web'), url));
     let mounted = true;
     const controller = new WebFrameController(frame, address, {
       onLoadStart: () => {

@@ -1,5 +1,5 @@
 import type { ImageSize, JpegOptions } from './ImageEncoder';
-import { jpegDisplaySize } from './jpegHeader';
+import { jpegDisplaySize, readJpegHeader } from './jpegHeader';
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -38,6 +38,10 @@ export async function encodeJpegIn(
   image: Blob,
   { quality, maxWidth, maxHeight }: JpegOptions,
 ): Promise<Blob | null> {
+  // An ImageBitmap keeps the EXIF turn aside and applies it when drawn; only a photo
+  // stored upright may hand its decoded pixels over without a draw.
+  const header = readJpegHeader(new Uint8Array(await image.slice(0, 256 * 1024).arrayBuffer()));
+  const upright = header !== null && header.orientation === 1;
   for (let attempt = 1; attempt <= ENCODE_ATTEMPTS; attempt++) {
     try {
       const bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
@@ -46,7 +50,7 @@ export async function encodeJpegIn(
         const width = Math.max(1, Math.round(bitmap.width * scale));
         const height = Math.max(1, Math.round(bitmap.height * scale));
         const canvas = kit.create(width, height);
-        if (scale === 1) {
+        if (scale === 1 && upright) {
           // Same size: the decoded pixels are handed over, not drawn again.
           const renderer = canvas.getContext(
             'bitmaprenderer',

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { jpegDisplaySize } from './jpegHeader';
+import { jpegDisplaySize, readJpegHeader } from './jpegHeader';
 
 const base = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } });
 
@@ -35,4 +35,10 @@ describe('jpegDisplaySize', () => {
   ])('%s gives null', async (_case, make) => {
     expect(jpegDisplaySize(await make())).toBeNull();
   });
+});
+
+it('reads the EXIF orientation, 1 without one', async () => {
+  const turned = await base().jpeg().withMetadata({ orientation: 6 }).toBuffer();
+  expect(readJpegHeader(new Uint8Array(turned))?.orientation).toBe(6);
+  expect(readJpegHeader(new Uint8Array(await base().jpeg().toBuffer()))?.orientation).toBe(1);
 });

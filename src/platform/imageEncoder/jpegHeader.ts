@@ -1,11 +1,22 @@
 import type { ImageSize } from './ImageEncoder';
 
+export interface JpegHeader extends ImageSize {
+  /** EXIF orientation, 1 (as stored) when the photo carries none. */
+  readonly orientation: number;
+}
+
 /**
  * Width and height of a JPEG as displayed (EXIF orientations 5 to 8 swap them), read
  * from its header so a 48-megapixel photo need not be decoded to be measured; null
  * when the bytes are not a JPEG this reader understands.
  */
 export function jpegDisplaySize(bytes: Uint8Array): ImageSize | null {
+  const header = readJpegHeader(bytes);
+  return header && { width: header.width, height: header.height };
+}
+
+/** The displayed size and the EXIF orientation of a JPEG, from its header. */
+export function readJpegHeader(bytes: Uint8Array): JpegHeader | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.length < 4 || view.getUint16(0) !== 0xffd8) return null;
   let orientation = 1;
@@ -28,8 +39,8 @@ export function jpegDisplaySize(bytes: Uint8Array): ImageSize | null {
       const width = view.getUint16(body + 3);
       if (width === 0 || height === 0) return null;
       return orientation >= 5 && orientation <= 8
-        ? { width: height, height: width }
-        : { width, height };
+        ? { width: height, height: width, orientation }
+        : { width, height, orientation };
     }
     if (marker === 0xda) return null; // scan data before any frame header
     offset += 2 + length;
