@@ -61,6 +61,8 @@ export async function encodeJpegIn(
           const context = canvas.getContext('2d') as
             OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
           if (!context) throw new Error('No 2D context');
+          // Turning at the same size moves whole pixels: no filtering needed.
+          context.imageSmoothingEnabled = scale !== 1;
           context.imageSmoothingQuality = 'high';
           context.drawImage(bitmap, 0, 0, width, height);
         }
