@@ -1,4 +1,5 @@
 import type { Platform } from './Platform';
+import { lazyFacility } from './lazyFacility';
 import { BrowserDeviceInfo } from './deviceInfo/BrowserDeviceInfo';
 import { BrowserGeolocation } from './geolocation/BrowserGeolocation';
 import { BrowserKeyboard } from './keyboard/BrowserKeyboard';
@@ -9,12 +10,6 @@ import { BrowserPreferences } from './preferences/BrowserPreferences';
 import { BrowserSecureStorage } from './secureStorage/BrowserSecureStorage';
 import { BrowserStatusBar } from './statusBar/BrowserStatusBar';
 import { BrowserSystemSettings } from './systemSettings/BrowserSystemSettings';
-import { BrowserCamera } from './camera/BrowserCamera';
-import { WebImageEncoder } from './imageEncoder/WebImageEncoder';
-import { MemoryTempFiles } from './tempFiles/MemoryTempFiles';
-import { BrowserContacts } from './contacts/BrowserContacts';
-import { BrowserUrlLauncher } from './urlLauncher/BrowserUrlLauncher';
-import { XhrUploader } from './upload/XhrUploader';
 
 /** The facilities of a browser (development and end-to-end tests), over web APIs. */
 export function createBrowserPlatform(): Platform {
@@ -30,11 +25,19 @@ export function createBrowserPlatform(): Platform {
     systemSettings: new BrowserSystemSettings(lifecycle),
     deviceInfo: new BrowserDeviceInfo(),
     packageInfo: new BrowserPackageInfo(),
-    camera: new BrowserCamera(),
-    imageEncoder: new WebImageEncoder(),
-    tempFiles: new MemoryTempFiles(),
-    contacts: new BrowserContacts(),
-    urlLauncher: new BrowserUrlLauncher(),
-    uploader: new XhrUploader(),
+    camera: lazyFacility(() => import('./camera/BrowserCamera').then((m) => new m.BrowserCamera())),
+    imageEncoder: lazyFacility(() =>
+      import('./imageEncoder/WebImageEncoder').then((m) => new m.WebImageEncoder()),
+    ),
+    tempFiles: lazyFacility(() =>
+      import('./tempFiles/MemoryTempFiles').then((m) => new m.MemoryTempFiles()),
+    ),
+    contacts: lazyFacility(() =>
+      import('./contacts/BrowserContacts').then((m) => new m.BrowserContacts()),
+    ),
+    urlLauncher: lazyFacility(() =>
+      import('./urlLauncher/BrowserUrlLauncher').then((m) => new m.BrowserUrlLauncher()),
+    ),
+    uploader: lazyFacility(() => import('./upload/XhrUploader').then((m) => new m.XhrUploader())),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from './Platform';
+import { lazyFacility } from './lazyFacility';
 import { CapacitorDeviceInfo } from './deviceInfo/CapacitorDeviceInfo';
 import { CapacitorGeolocation } from './geolocation/CapacitorGeolocation';
 import { CapacitorKeyboard } from './keyboard/CapacitorKeyboard';
@@ -9,13 +10,6 @@ import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { CapacitorSecureStorage } from './secureStorage/CapacitorSecureStorage';
 import { CapacitorStatusBar } from './statusBar/CapacitorStatusBar';
 import { CapacitorSystemSettings } from './systemSettings/CapacitorSystemSettings';
-import { CapacitorCamera } from './camera/CapacitorCamera';
-import { WebImageEncoder } from './imageEncoder/WebImageEncoder';
-import { CapacitorTempFiles } from './tempFiles/CapacitorTempFiles';
-import { CapacitorContacts } from './contacts/CapacitorContacts';
-import { CapacitorUrlLauncher } from './urlLauncher/CapacitorUrlLauncher';
-import { XhrUploader } from './upload/XhrUploader';
-import { webViewXhr } from './upload/webViewXhr';
 
 /** The facilities of the Android shell, over the Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
@@ -30,12 +24,26 @@ export function createCapacitorPlatform(): Platform {
     systemSettings: new CapacitorSystemSettings(),
     deviceInfo: new CapacitorDeviceInfo(),
     packageInfo: new CapacitorPackageInfo(),
-    camera: new CapacitorCamera(),
+    camera: lazyFacility(() =>
+      import('./camera/CapacitorCamera').then((m) => new m.CapacitorCamera()),
+    ),
     // The web view's Chromium decodes and encodes in a worker on the phone too.
-    imageEncoder: new WebImageEncoder(),
-    tempFiles: new CapacitorTempFiles(),
-    contacts: new CapacitorContacts(),
-    urlLauncher: new CapacitorUrlLauncher(),
-    uploader: new XhrUploader(webViewXhr()),
+    imageEncoder: lazyFacility(() =>
+      import('./imageEncoder/WebImageEncoder').then((m) => new m.WebImageEncoder()),
+    ),
+    tempFiles: lazyFacility(() =>
+      import('./tempFiles/CapacitorTempFiles').then((m) => new m.CapacitorTempFiles()),
+    ),
+    contacts: lazyFacility(() =>
+      import('./contacts/CapacitorContacts').then((m) => new m.CapacitorContacts()),
+    ),
+    urlLauncher: lazyFacility(() =>
+      import('./urlLauncher/CapacitorUrlLauncher').then((m) => new m.CapacitorUrlLauncher()),
+    ),
+    uploader: lazyFacility(() =>
+      Promise.all([import('./upload/XhrUploader'), import('./upload/webViewXhr')]).then(
+        ([m, xhr]) => new m.XhrUploader(xhr.webViewXhr()),
+      ),
+    ),
   };
 }
