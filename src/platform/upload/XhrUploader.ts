@@ -27,17 +27,22 @@ export class XhrUploader implements Uploader {
     return new Promise((resolve, reject) => {
       const xhr = this.calls.create();
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
       const settle = (done: () => void) => {
         clearTimeout(timer);
         timer = undefined;
+        if (settled) return;
+        settled = true;
         done();
       };
       // Each phase gets its own allowance: the clock restarts on every sign of progress.
       const arm = () => {
+        if (settled) return;
         clearTimeout(timer);
         timer = setTimeout(() => {
-          xhr.abort();
+          // Settled first: abort() reports its own event at once.
           settle(() => reject(new Error(`No progress for ${idleTimeoutMs} ms`)));
+          xhr.abort();
         }, idleTimeoutMs);
       };
       xhr.upload.addEventListener('progress', (event) => {
