@@ -62,12 +62,13 @@ describe('size passes', () => {
     expect(names()).toEqual([written[6]]);
   });
 
-  it('each pass re-encodes the output of the one before', async () => {
+  it('each pass re-encodes the output of the one before, not the first photo', async () => {
     fake.imageEncoder.encodedBytes = () => MAX_PHOTO_BYTES + 1;
-    await MyImageTool._compressToMaxSize(photo(MAX_PHOTO_BYTES + 1));
-    const [first, second] = fake.imageEncoder.calls;
-    expect(second.input).not.toBe(first.input);
-    expect(second.input.size).toBe(MAX_PHOTO_BYTES + 1);
+    const first = photo(MAX_PHOTO_BYTES + 1);
+    await MyImageTool._compressToMaxSize(first);
+    const calls = fake.imageEncoder.calls;
+    expect(calls[0].input === first.blob).toBe(true);
+    expect(calls.slice(1).every((call, i) => call.input === calls[i].output)).toBe(true);
   });
 
   it('stops when the compressor gives no file, keeping the last one it gave', async () => {

@@ -3,6 +3,7 @@ import type { ImageEncoder, ImageSize, JpegOptions } from './ImageEncoder';
 export interface FakeEncodeCall {
   readonly input: Blob;
   readonly options: JpegOptions;
+  readonly output: Blob | null;
 }
 
 /**
@@ -22,8 +23,10 @@ export class FakeImageEncoder implements ImageEncoder {
   }
 
   async encodeJpeg(image: Blob, options: JpegOptions): Promise<Blob | null> {
-    this.calls.push({ input: image, options });
     const bytes = this.encodedBytes(options.quality, image);
-    return bytes === null ? null : new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+    const output =
+      bytes === null ? null : new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+    this.calls.push({ input: image, options, output });
+    return output;
   }
 }
