@@ -63,7 +63,9 @@ export async function encodeJpegIn(
           if (!context) throw new Error('No 2D context');
           // Turning at the same size moves whole pixels: no filtering needed.
           context.imageSmoothingEnabled = scale !== 1;
-          context.imageSmoothingQuality = 'high';
+          // Mipmapped filtering: sharp enough for a photo halved in size, and far
+          // quicker than 'high' on a 48-megapixel one.
+          context.imageSmoothingQuality = 'medium';
           context.drawImage(bitmap, 0, 0, width, height);
         }
         const encoded = await kit.toJpeg(canvas, quality / 100);
