@@ -284,10 +284,8 @@ test('a page on another origin gets no answer from any handler', async ({
 });
 
 test.describe('photos', () => {
-  /** A 12-megapixel camera photo stored sideways, with an EXIF tag saying to turn it. */
-  async function cameraPhoto(): Promise<Buffer> {
-    const width = 4000;
-    const height = 3000;
+  /** A camera photo stored sideways, with an EXIF tag saying to turn it a quarter clockwise. */
+  async function cameraPhoto(width: number, height: number): Promise<Buffer> {
     const raw = Buffer.alloc(width * height * 3);
     let seed = 7;
     for (let y = 0; y < height; y++) {
@@ -296,7 +294,7 @@ test.describe('photos', () => {
         const noise = (seed >> 16) % 6;
         const i = (y * width + x) * 3;
         // Red corner where the sensor's first pixel is; the rest a textured gradient.
-        const corner = x < 400 && y < 300;
+        const corner = x < width / 10 && y < height / 10;
         raw[i] = corner ? 230 : ((x * 255) / width + noise) & 0xff;
         raw[i + 1] = corner ? 20 : ((y * 255) / height + noise) & 0xff;
         raw[i + 2] = corner ? 20 : (128 + noise) & 0xff;
@@ -332,50 +330,60 @@ test.describe('photos', () => {
     return JSON.parse((await output.textContent()) ?? '') as { name: string; path: string };
   };
 
-  test('a 12-megapixel photo is turned upright, shrunk to 2 MiB and uploaded', async ({
-    page,
-    context,
-    sandbox,
-  }) => {
-    test.setTimeout(120_000);
-    const photo = await cameraPhoto();
-    expect(photo.length).toBeGreaterThan(MiB2);
-    await openPhotoPage(page, context, sandbox);
-    const puts: Promise<Record<string, string>>[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'PUT') puts.push(request.allHeaders());
+  for (const [label, width, height, shown] of [
+    ['12-megapixel', 4000, 3000, [3000, 4000]],
+    ['48-megapixel', 8000, 6000, [3072, 4096]],
+  ] as const) {
+    test(`a ${label} photo is turned upright, shrunk to 2 MiB and uploaded`, async ({
+      page,
+      context,
+      sandbox,
+    }) => {
+      test.setTimeout(120_000);
+      const photo = await cameraPhoto(width, height);
+      expect(photo.length).toBeGreaterThan(MiB2);
+      await openPhotoPage(page, context, sandbox);
+      const puts: Promise<Record<string, string>>[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'PUT') puts.push(request.allHeaders());
+      });
+
+      const chooser = page.waitForEvent('filechooser');
+      await hosted(page).getByTestId('una-foto').click();
+      await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
+      const answer = await answerOf(page, 0);
+
+      expect(answer.name).toMatch(/^pic_\d+\.png$/);
+      expect(answer.path).toMatch(new RegExp(`^${sandboxApi}/uploads/[0-9a-f]{32}\\.jpg$`));
+      const stored = await download(answer.path);
+      expect(stored.length).toBeLessThanOrEqual(MiB2);
+      const meta = await sharp(stored).metadata();
+      expect(meta.format).toBe('jpeg');
+      expect([meta.width, meta.height]).toEqual(shown);
+      expect(meta.exif).toBeUndefined();
+      expect(meta.orientation).toBeUndefined();
+      // Turned a quarter clockwise: the sensor's first corner is now top right.
+      const { data } = await sharp(stored)
+        .extract({
+          left: shown[0] - Math.round(shown[0] * 0.05) - 10,
+          top: 10,
+          width: 10,
+          height: 10,
+        })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect(data[0]).toBeGreaterThan(180);
+      expect(data[1]).toBeLessThan(80);
+
+      expect(puts).toHaveLength(1);
+      const headers = await puts[0];
+      expect(headers['content-length']).toBe(String(stored.length));
+      expect(headers['content-type']).toBeUndefined();
+      expect(headers.authorization).toBeUndefined();
+      await expect(hosted(page).getByTestId('foto-imagen-0')).toHaveJSProperty('complete', true);
+      await snap(page, `web-photo-uploaded-${width * height > 2e7 ? 48 : 12}mp`);
     });
-
-    const chooser = page.waitForEvent('filechooser');
-    await hosted(page).getByTestId('una-foto').click();
-    await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: photo });
-    const answer = await answerOf(page, 0);
-
-    expect(answer.name).toMatch(/^pic_\d+\.png$/);
-    expect(answer.path).toMatch(new RegExp(`^${sandboxApi}/uploads/[0-9a-f]{32}\\.jpg$`));
-    const stored = await download(answer.path);
-    expect(stored.length).toBeLessThanOrEqual(MiB2);
-    const meta = await sharp(stored).metadata();
-    expect(meta.format).toBe('jpeg');
-    expect([meta.width, meta.height]).toEqual([3000, 4000]);
-    expect(meta.exif).toBeUndefined();
-    expect(meta.orientation).toBeUndefined();
-    // Turned a quarter clockwise: the sensor's first corner is now top right.
-    const { data } = await sharp(stored)
-      .extract({ left: 2900, top: 50, width: 50, height: 50 })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    expect(data[0]).toBeGreaterThan(180);
-    expect(data[1]).toBeLessThan(80);
-
-    expect(puts).toHaveLength(1);
-    const headers = await puts[0];
-    expect(headers['content-length']).toBe(String(stored.length));
-    expect(headers['content-type']).toBeUndefined();
-    expect(headers.authorization).toBeUndefined();
-    await expect(hosted(page).getByTestId('foto-imagen-0')).toHaveJSProperty('complete', true);
-    await snap(page, 'web-photo-uploaded');
-  });
+  }
 
   test('two photos taken side by side each upload their own', async ({
     page,
