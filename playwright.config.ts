@@ -42,6 +42,7 @@ export default defineConfig({
       env: {
         SANDBOX_PORT: String(e2ePorts.api),
         SANDBOX_WEB_PORT: String(e2ePorts.web),
+        SANDBOX_OTHER_PORT: String(e2ePorts.other),
         SANDBOX_DB: ':memory:',
         // The test build's pages may drive the admin API, as the dev server's may.
         SANDBOX_APP_ORIGINS: appUrl,

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { benchFormHeap } from './formHeap.ts';
 import { benchHttp } from './http.ts';
 import { benchLiveness } from './liveness.ts';
+import { benchShrink } from './shrink.ts';
 import type { BenchResult } from './lib.ts';
 import { benchNative } from './native.ts';
 import { benchStartup } from './startup.ts';
@@ -19,6 +20,7 @@ results.push(...(await benchHttp({ rounds })));
 results.push(...(await benchNative({ rounds })));
 results.push(...(await benchFormHeap()));
 results.push(...(await benchLiveness({ rounds })));
+results.push(...(await benchShrink({ rounds: Math.min(rounds, 5) })));
 
 mkdirSync('bench/results', { recursive: true });
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');

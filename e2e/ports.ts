@@ -8,11 +8,14 @@ export const e2ePorts = {
   api: 18787 + shift,
   web: 18788 + shift,
   app: 14173 + shift,
+  /** A foreign site on a third origin, which must get no bridge answers. */
+  other: 18789 + shift,
 } as const;
 
 export const sandboxApi = `http://127.0.0.1:${e2ePorts.api}`;
 export const webOrigin = `http://127.0.0.1:${e2ePorts.web}`;
 export const appUrl = `http://127.0.0.1:${e2ePorts.app}`;
+export const otherOrigin = `http://127.0.0.1:${e2ePorts.other}`;
 
 /** The settings an end-to-end build needs when the ports are shifted (see vite.config.ts). */
 export function e2eBuildEnv(): Record<string, string> {

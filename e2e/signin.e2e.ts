@@ -20,7 +20,6 @@ const webFrontEnd = `${webOrigin}/firstPage?isapp=1`;
 const grey = 'rgb(101, 105, 111)';
 
 const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
-const placeholder = (page: Page) => page.getByTestId('route-placeholder');
 
 async function allowLocation(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
@@ -221,15 +220,17 @@ test('a web user lands on the web shell, and a restart goes straight there', asy
   await openLogin(page);
   await confirmCode(page, await requestSmsCode(page, sandbox));
 
-  await expect(placeholder(page)).toContainText('/appWebPage');
-  await expect(placeholder(page)).toContainText(webFrontEnd);
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('src', webFrontEnd);
   await snap(page, 'signin-web-shell');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('kivo_app.h5_web')))
     .toBe(`s:${webFrontEnd}`);
 
   await page.reload();
-  await expect(route(page, '/appWebPage')).toContainText(webFrontEnd);
+  await expect(route(page, '/appWebPage').getByTestId('web-frame')).toHaveAttribute(
+    'src',
+    webFrontEnd,
+  );
 });
 
 test('after the SMS countdown the voice code can be asked for, and blocks the SMS control', async ({

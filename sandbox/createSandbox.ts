@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ApiFailure } from './ApiFailure.ts';
 import { CodeThrottle, DEFAULT_CODE_LIMITS, type CodeLimits } from './CodeThrottle.ts';
-import { createWebFrontEnd } from './createWebFrontEnd.ts';
+import { createForeignSite, createWebFrontEnd } from './createWebFrontEnd.ts';
 import { FaultInjector, type Fault } from './FaultInjector.ts';
 import { PayloadCipher } from './PayloadCipher.ts';
 import { registerAdminRoutes } from './registerAdminRoutes.ts';
@@ -25,6 +25,8 @@ export interface SandboxOptions {
   port?: number;
   /** Port of the hosted web front end; default 8788, or a free one when `port` is 0. */
   webPort?: number;
+  /** Port of a foreign site on a third origin; default 8789, or a free one when `port` is 0. */
+  otherPort?: number;
   /** SQLite file, or ':memory:'. Default ':memory:'. */
   dbFile?: string;
   host?: '127.0.0.1';
@@ -52,6 +54,8 @@ export interface Sandbox {
   readonly apiUrl: string;
   /** Origin of the hosted web front end, e.g. "http://127.0.0.1:8788". */
   readonly webUrl: string;
+  /** Origin of the foreign site that tries the bridge, e.g. "http://127.0.0.1:8789". */
+  readonly otherUrl: string;
   close(): Promise<void>;
 }
 
@@ -170,8 +174,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8787;
   const webPort = options.webPort ?? (port === 0 ? 0 : 8788);
+  const otherPort = options.otherPort ?? (port === 0 ? 0 : 8789);
   let apiUrl = '';
   let webUrl = '';
+  let otherUrl = '';
 
   const store = new SandboxStore(options.dbFile ?? ':memory:');
   const ctx: SandboxContext = {
@@ -190,14 +196,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   };
 
   const api = buildApiServer(ctx, options);
-  const web = createWebFrontEnd(serverOptions(options));
+  const web = createWebFrontEnd(() => otherUrl, serverOptions(options));
+  const other = createForeignSite(serverOptions(options));
   try {
     await api.listen({ host, port });
     apiUrl = originOf(api, host);
     await web.listen({ host, port: webPort });
     webUrl = originOf(web, host);
+    await other.listen({ host, port: otherPort });
+    otherUrl = originOf(other, host);
   } catch (error) {
-    await Promise.allSettled([api.close(), web.close()]);
+    await Promise.allSettled([api.close(), web.close(), other.close()]);
     store.close();
     throw error;
   }
@@ -206,8 +215,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   return {
     apiUrl,
     webUrl,
+    otherUrl,
     close: () => {
-      closing ??= Promise.allSettled([api.close(), web.close()]).then(() => store.close());
+      closing ??= Promise.allSettled([api.close(), web.close(), other.close()]).then(() =>
+        store.close(),
+      );
       return closing;
     },
   };

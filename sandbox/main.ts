@@ -36,6 +36,7 @@ const codeIntervalMs = millisecondsFrom('SANDBOX_CODE_INTERVAL_MS', DEFAULT_CODE
 const sandbox = await createSandbox({
   port: portFrom('SANDBOX_PORT', 8787),
   webPort: portFrom('SANDBOX_WEB_PORT', 8788),
+  otherPort: portFrom('SANDBOX_OTHER_PORT', 8789),
   dbFile,
   aesKey: process.env.SANDBOX_AES_KEY || DEFAULT_AES_KEY,
   adminOrigins,
@@ -44,6 +45,7 @@ const sandbox = await createSandbox({
 
 console.log(`[sandbox] API server:        ${sandbox.apiUrl}/v3/<name> (encrypted POST)`);
 console.log(`[sandbox] Hosted web front:  ${sandbox.webUrl}/firstPage?isapp=1`);
+console.log(`[sandbox] Foreign site:      ${sandbox.otherUrl}/intruso (gets no bridge answers)`);
 console.log(`[sandbox] Database:          ${dbFile}`);
 console.log('[sandbox] One-time codes appear below as "[sandbox] code for <mobile>: <code>"');
 const codeWait =

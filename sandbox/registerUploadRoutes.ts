@@ -53,6 +53,11 @@ export async function registerUploadRoutes(
         ) {
           return refuse(415, 'Solo se admiten imágenes JPEG');
         }
+        // A pre-signed store wants the length up front, not a chunked body.
+        const declared = request.headers['content-length'];
+        if (declared === undefined || Number(declared) !== body.length) {
+          return refuse(411, 'Falta la longitud del contenido');
+        }
         ctx.store.storeUploadContent(id, body, Date.now());
         return undefined;
       })();

@@ -5,6 +5,7 @@ import { AppLog } from './app/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
 import { chooseInitialRoute } from './app/initialRoute';
 import { MyApp } from './app/MyApp';
+import { clearPhotoTempFiles } from './device/photoTempFiles';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
 import { BrowserKeyboard } from './platform/keyboard/BrowserKeyboard';
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
   await AppRouter.find(splitName(initialRoute).name)?.preload();
   performance.mark('kivon:chunk-loaded');
   render(<MyApp initialRoute={initialRoute} />, document.getElementById('app')!);
+  // Photos a killed run left in the cache folder; after the first frame, off its path.
+  void clearPhotoTempFiles();
 }
 
 void main();

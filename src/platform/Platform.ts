@@ -9,6 +9,12 @@ import type { SystemSettings } from './systemSettings/SystemSettings';
 import type { DeviceInfo } from './deviceInfo/DeviceInfo';
 import type { PackageInfo } from './packageInfo/PackageInfo';
 import type { LivenessChannel } from './liveness/LivenessChannel';
+import type { Camera } from './camera/Camera';
+import type { ImageEncoder } from './imageEncoder/ImageEncoder';
+import type { TempFiles } from './tempFiles/TempFiles';
+import type { Contacts } from './contacts/Contacts';
+import type { UrlLauncher } from './urlLauncher/UrlLauncher';
+import type { Uploader } from './upload/Uploader';
 
 /** Every device facility the app uses, one implementation of each. */
 export interface Platform {
@@ -23,6 +29,12 @@ export interface Platform {
   readonly deviceInfo: DeviceInfo;
   readonly packageInfo: PackageInfo;
   readonly liveness: LivenessChannel;
+  readonly camera: Camera;
+  readonly imageEncoder: ImageEncoder;
+  readonly tempFiles: TempFiles;
+  readonly contacts: Contacts;
+  readonly urlLauncher: UrlLauncher;
+  readonly uploader: Uploader;
 }
 
 let current: Platform | undefined;

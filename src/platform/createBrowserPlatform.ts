@@ -1,4 +1,5 @@
 import type { Platform } from './Platform';
+import { lazyFacility } from './lazyFacility';
 import { BrowserDeviceInfo } from './deviceInfo/BrowserDeviceInfo';
 import { BrowserGeolocation } from './geolocation/BrowserGeolocation';
 import { BrowserKeyboard } from './keyboard/BrowserKeyboard';
@@ -29,5 +30,19 @@ export function createBrowserPlatform(): Platform {
     liveness: withTestAnswers(
       new LazyLiveness(() => import('./liveness/InAppLiveness').then((m) => new m.InAppLiveness())),
     ),
+    camera: lazyFacility(() => import('./camera/BrowserCamera').then((m) => new m.BrowserCamera())),
+    imageEncoder: lazyFacility(() =>
+      import('./imageEncoder/WebImageEncoder').then((m) => new m.WebImageEncoder()),
+    ),
+    tempFiles: lazyFacility(() =>
+      import('./tempFiles/MemoryTempFiles').then((m) => new m.MemoryTempFiles()),
+    ),
+    contacts: lazyFacility(() =>
+      import('./contacts/BrowserContacts').then((m) => new m.BrowserContacts()),
+    ),
+    urlLauncher: lazyFacility(() =>
+      import('./urlLauncher/BrowserUrlLauncher').then((m) => new m.BrowserUrlLauncher()),
+    ),
+    uploader: lazyFacility(() => import('./upload/XhrUploader').then((m) => new m.XhrUploader())),
   };
 }

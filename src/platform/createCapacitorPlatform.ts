@@ -1,4 +1,5 @@
 import type { Platform } from './Platform';
+import { lazyFacility } from './lazyFacility';
 import { CapacitorDeviceInfo } from './deviceInfo/CapacitorDeviceInfo';
 import { CapacitorGeolocation } from './geolocation/CapacitorGeolocation';
 import { CapacitorKeyboard } from './keyboard/CapacitorKeyboard';
@@ -28,6 +29,27 @@ export function createCapacitorPlatform(): Platform {
     liveness: withTestAnswers(
       new LazyLiveness(() =>
         import('./liveness/CapacitorLiveness').then((m) => new m.CapacitorLiveness()),
+      ),
+    ),
+    camera: lazyFacility(() =>
+      import('./camera/CapacitorCamera').then((m) => new m.CapacitorCamera()),
+    ),
+    // The web view's Chromium decodes and encodes in a worker on the phone too.
+    imageEncoder: lazyFacility(() =>
+      import('./imageEncoder/WebImageEncoder').then((m) => new m.WebImageEncoder()),
+    ),
+    tempFiles: lazyFacility(() =>
+      import('./tempFiles/CapacitorTempFiles').then((m) => new m.CapacitorTempFiles()),
+    ),
+    contacts: lazyFacility(() =>
+      import('./contacts/CapacitorContacts').then((m) => new m.CapacitorContacts()),
+    ),
+    urlLauncher: lazyFacility(() =>
+      import('./urlLauncher/CapacitorUrlLauncher').then((m) => new m.CapacitorUrlLauncher()),
+    ),
+    uploader: lazyFacility(() =>
+      Promise.all([import('./upload/XhrUploader'), import('./upload/webViewXhr')]).then(
+        ([m, xhr]) => new m.XhrUploader(xhr.webViewXhr()),
       ),
     ),
   };

@@ -10,6 +10,12 @@ import { FakeSecureStorage } from './secureStorage/FakeSecureStorage';
 import { FakeStatusBar } from './statusBar/FakeStatusBar';
 import { FakeSystemSettings } from './systemSettings/FakeSystemSettings';
 import { FakeLiveness } from './liveness/FakeLiveness';
+import { FakeCamera } from './camera/FakeCamera';
+import { FakeImageEncoder } from './imageEncoder/FakeImageEncoder';
+import { MemoryTempFiles } from './tempFiles/MemoryTempFiles';
+import { FakeContacts } from './contacts/FakeContacts';
+import { FakeUrlLauncher } from './urlLauncher/FakeUrlLauncher';
+import { FakeUploader } from './upload/FakeUploader';
 
 /** Every facility as a test double, typed so a test reaches each one's controls. */
 export interface FakePlatform extends Platform {
@@ -24,6 +30,12 @@ export interface FakePlatform extends Platform {
   readonly deviceInfo: FakeDeviceInfo;
   readonly packageInfo: FakePackageInfo;
   readonly liveness: FakeLiveness;
+  readonly camera: FakeCamera;
+  readonly imageEncoder: FakeImageEncoder;
+  readonly tempFiles: MemoryTempFiles;
+  readonly contacts: FakeContacts;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly uploader: FakeUploader;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -39,5 +51,11 @@ export function createFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo(),
     liveness: new FakeLiveness(),
+    camera: new FakeCamera(),
+    imageEncoder: new FakeImageEncoder(),
+    tempFiles: new MemoryTempFiles(),
+    contacts: new FakeContacts(),
+    urlLauncher: new FakeUrlLauncher(),
+    uploader: new FakeUploader(),
   };
 }

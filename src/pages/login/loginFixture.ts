@@ -67,6 +67,12 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
     deviceInfo: {} as Platform['deviceInfo'],
     packageInfo: {} as Platform['packageInfo'],
     liveness: {} as Platform['liveness'],
+    camera: {} as Platform['camera'],
+    imageEncoder: {} as Platform['imageEncoder'],
+    tempFiles: {} as Platform['tempFiles'],
+    contacts: {} as Platform['contacts'],
+    urlLauncher: {} as Platform['urlLauncher'],
+    uploader: {} as Platform['uploader'],
   } satisfies Platform;
   installPlatform(fake);
 

@@ -12,5 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DeviceBrandPlugin.class);
         registerPlugin(LivenessPlugin.class);
         super.onCreate(savedInstanceState);
+        // The web front end's frame: its navigations stay inside it, with its cookies.
+        HostedFrameWebViewClient.install(bridge);
     }
 }

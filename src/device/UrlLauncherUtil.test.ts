@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLog } from '../app/AppLog';
+import { settings } from '../app/settings';
+import { installPlatform } from '../platform/Platform';
+import { createFakePlatform, type FakePlatform } from '../platform/createFakePlatform';
+import { overlayStore } from '../ui/overlay/overlayStore';
+import { UrlLauncherUtil, encodeFullUri } from './UrlLauncherUtil';
+
+let fake: FakePlatform;
+const warnings = () => overlayStore.warnings.value.map((warning) => warning.message);
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  overlayStore.clear();
+  AppLog.clear();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+describe('toBrowser', () => {
+  it.each([
+    ['https://kivon.mx/ayuda?x=1', [], ['https://kivon.mx/ayuda?x=1']],
+    ['http://127.0.0.1:8788/a', [], ['http://127.0.0.1:8788/a']],
+    ['', ['URL está vacío'], []],
+    ['null', ['URL está vacío'], []],
+    ['javascript:alert(1)', ['No hay descargas'], []],
+    ['file:///data/data/mx.kivon.app/shared_prefs/a.xml', ['No hay descargas'], []],
+    ['intent://scan/#Intent;scheme=zxing;end', ['No hay descargas'], []],
+    ['data:text/html,<b>x</b>', ['No hay descargas'], []],
+    ['content://contacts/people/1', ['No hay descargas'], []],
+    ['kivon.mx', ['No hay descargas'], []],
+  ])('%s', async (url, shown, opened) => {
+    await UrlLauncherUtil.toBrowser(url);
+    expect(warnings()).toEqual(shown);
+    expect(fake.urlLauncher.opened).toEqual(opened);
+  });
+
+  it('a web address no app can open shows the warning', async () => {
+    fake.urlLauncher.openable = () => false;
+    await UrlLauncherUtil.toBrowser('https://kivon.mx');
+    expect(warnings()).toEqual(['No hay descargas']);
+    expect(fake.urlLauncher.opened).toEqual([]);
+  });
+});
+
+describe('toWhatsapp', () => {
+  it.each([
+    ['+52 55 1234 5678', 'whatsapp://send?phone=+52%2055%201234%205678'],
+    ['5512345678', 'whatsapp://send?phone=5512345678'],
+    ['52ñ', 'whatsapp://send?phone=52%C3%B1'],
+  ])('%s opens %s', async (number, url) => {
+    await UrlLauncherUtil.toWhatsapp(number);
+    expect(fake.urlLauncher.opened).toEqual([url]);
+  });
+
+  it.each([
+    ['', true, 'Whatsapp El número está vacío'],
+    ['null', true, 'Whatsapp El número está vacío'],
+    ['5512345678', false, 'Whatsapp No hay descargas'],
+  ])('%j (WhatsApp installed: %s) warns %s', async (number, installed, warning) => {
+    fake.urlLauncher.openable = () => installed;
+    await UrlLauncherUtil.toWhatsapp(number);
+    expect(warnings()).toEqual([warning]);
+    expect(fake.urlLauncher.opened).toEqual([]);
+  });
+});
+
+it('encodes as a full URI: reserved characters stay, others become UTF-8 escapes', () => {
+  expect(encodeFullUri("a b+c/?#[]@!$&'()*,;=%é")).toBe("a%20b+c/?#[]@!$&'()*,;=%25%C3%A9");
+});
+
+describe('toFacebook', () => {
+  it('opens the configured page', async () => {
+    await UrlLauncherUtil.toFacebook();
+    expect(fake.urlLauncher.opened).toEqual([`fb://page/${settings.facebookPageId}`]);
+  });
+
+  it('fails without any message when no app opens the page', async () => {
+    fake.urlLauncher.openable = () => false;
+    await expect(UrlLauncherUtil.toFacebook()).rejects.toThrow('Could not launch Facebook');
+    expect(warnings()).toEqual([]);
+  });
+});
+
+it('mail opens with no can-open test', () => {
+  fake.urlLauncher.openable = () => false;
+  UrlLauncherUtil.openMail('ayuda@kivon.mx');
+  expect(fake.urlLauncher.asked).toEqual([]);
+  expect(fake.urlLauncher.opened).toEqual(['mailto:ayuda@kivon.mx']);
+});

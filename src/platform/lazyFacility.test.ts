@@ -1,0 +1,14 @@
+import { expect, it, vi } from 'vitest';
+import { lazyFacility } from './lazyFacility';
+
+it('loads the implementation once, at the first call, and forwards every call', async () => {
+  const add = vi.fn(async (a: number, b: number) => a + b);
+  const load = vi.fn(async () => ({ add }));
+  const facility = lazyFacility(load);
+  expect(load).not.toHaveBeenCalled();
+  // Awaiting the facility itself gives the facility, not a call into it.
+  expect(await Promise.resolve(facility)).toBe(facility);
+  expect(await Promise.all([facility.add(1, 2), facility.add(3, 4)])).toEqual([3, 7]);
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(add).toHaveBeenCalledWith(3, 4);
+});

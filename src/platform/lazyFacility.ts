@@ -1,0 +1,18 @@
+/**
+ * A facility whose implementation is loaded on its first call, so the start-up bundle
+ * does not carry what the first screen never uses. Every operation of such a facility
+ * returns a promise.
+ */
+export function lazyFacility<T extends object>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | undefined;
+  return new Proxy({} as T, {
+    get: (_target, name) => {
+      // Not a promise itself: awaiting the facility must not call into it.
+      if (name === 'then') return undefined;
+      return (...args: unknown[]) =>
+        (loaded ??= load()).then((facility) =>
+          (facility as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args),
+        );
+    },
+  });
+}
