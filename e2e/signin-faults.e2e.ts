@@ -100,7 +100,9 @@ test.describe('a failed code request', () => {
       await openLogin(page);
       await page.getByTestId('phone-input').fill(mobile);
       await failure.arm(page, sandbox, '/v3/send_code');
+      const sent = page.waitForRequest(`${sandboxApi}/v3/send_code`);
       await page.getByTestId('obtener').click();
+      await sent;
       await passTimeout(page, failure);
 
       await expectToast(page, failure.text);
@@ -146,7 +148,11 @@ test.describe('a failed sign-in', () => {
       const code = await requestSmsCode(page, sandbox);
       await page.getByTestId('code-input').fill(code);
       await failure.arm(page, sandbox, '/v3/login');
+      // The sign-in reads the position and the device first; the client's time-out runs
+      // from the request on, so the clock moves only once it is on its way.
+      const sent = page.waitForRequest(`${sandboxApi}/v3/login`);
       await page.getByTestId('confirm').click();
+      await sent;
       await passTimeout(page, failure);
 
       await expectToast(page, failure.text);

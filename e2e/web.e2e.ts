@@ -1,6 +1,7 @@
 import type { BrowserContext, FrameLocator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  answerLiveness,
   appLog,
   expect,
   pressBack,
@@ -102,6 +103,46 @@ test('every handler answers the hosted page with its JSON text', async ({
   const cancelled = callHandler(page, 'retrieveContacts', []);
   await page.getByTestId('contact-cancel').click();
   expect(await cancelled).toBe('null');
+});
+
+test('the liveness handler answers in each of its forms, through the test double', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await openWebShell(page, context, sandbox);
+  await openBridgePage(page);
+  const signature = expect.stringMatching(/^sig_[0-9a-f]{24}$/);
+  const cases: [string, Parameters<typeof answerLiveness>[1], Record<string, unknown>][] = [
+    [
+      'passed: signature, liveness id and type 1, no code',
+      { method: 'onDetectionSuccess', map: { code: 'SUCCESS', livenessId: 'live-7' } },
+      { signature, liveness_id: 'live-7', type: '1' },
+    ],
+    [
+      'given up without a liveness id: the word null and type 0',
+      { method: 'onDetectionFailure', map: { code: 'USER_GIVE_UP' } },
+      { signature, liveness_id: 'null', type: '0' },
+    ],
+    [
+      'a liveness id holding a comma: not four parts, so the empty form',
+      { method: 'onDetectionSuccess', map: { code: 'SUCCESS', livenessId: 'a,b' } },
+      { signature: '', liveness_id: '', code: '0', type: '0' },
+    ],
+  ];
+  for (const [label, verdict, expected] of cases) {
+    await answerLiveness(page, verdict);
+    const text = await callHandler(page, 'initiateFaceRecognition', []);
+    const answer = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(answer), label).toEqual(Object.keys(expected));
+    expect(answer, label).toEqual(expected);
+    // Silent: no loading overlay was left; a failure still shows its toast.
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    if (verdict.method === 'onDetectionFailure') {
+      await expect(page.getByTestId('toast')).toHaveText('Reconocimiento facial fallido');
+      await snap(page, 'web-liveness-failed');
+    }
+  }
 });
 
 test('launch handlers: warnings, the address opened, and only web addresses in the browser', async ({
