@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { PayloadCipher } from '../sandbox/PayloadCipher.ts';
 
 import { sandboxApi } from './ports';
@@ -204,4 +204,46 @@ export async function answerLiveness(page: Page, verdict: LivenessVerdict): Prom
   await page.evaluate((next) => {
     (window as LivenessHook).__kivon!.liveness!.answerNext!(next);
   }, verdict);
+}
+
+/** The route's section, shown or not. */
+export const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+
+/** A finger drag from right to left across the element, as a person swipes. */
+export async function swipeLeft(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.85);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y }],
+  });
+  for (let step = 1; step <= 10; step++) {
+    const x = from - Math.round((box.width * 0.6 * step) / 10);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
+/**
+ * Signs a returning borrower in through the login screen with the position allowed
+ * (Mexico City); resolves once the code was accepted and "Confirmar" pressed.
+ */
+export async function signInThroughLogin(
+  page: Page,
+  context: BrowserContext,
+  sandbox: Sandbox,
+  { mobile = '5512345678', preferences = {} as Record<string, Stored> } = {},
+): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
+  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1', ...preferences });
+  await page.goto('/');
+  await page.getByTestId('phone-input').fill(mobile);
+  await page.getByTestId('obtener').click();
+  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
+  await page.getByTestId('code-input').fill(await sandbox.lastCode(mobile));
+  await page.getByTestId('confirm').click();
 }

@@ -6,28 +6,20 @@ import {
   expect,
   openRoute,
   pressBack,
-  seedPreferences,
+  route,
+  type Sandbox,
+  signInThroughLogin,
   snap,
   test,
-  type Sandbox,
 } from './fixtures';
 import { expectAccessible } from './a11y';
 
 const mobile = '5512345678';
-const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 const onTop = (page: Page, name: string) => route(page, name).and(page.locator(':not([hidden])'));
 
 /** Signs in through the login screen as a borrower of the native front end. */
 async function signInNative(page: Page, context: BrowserContext, sandbox: Sandbox): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
-  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
-  await page.goto('/');
-  await page.getByTestId('phone-input').fill(mobile);
-  await page.getByTestId('obtener').click();
-  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
-  await page.getByTestId('code-input').fill(await sandbox.lastCode(mobile));
-  await page.getByTestId('confirm').click();
+  await signInThroughLogin(page, context, sandbox, { mobile });
   await expect(route(page, '/appx')).toBeVisible();
 }
 

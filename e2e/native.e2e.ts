@@ -5,15 +5,16 @@ import {
   openRoute,
   pressBack,
   rewriteApiPayload,
-  seedPreferences,
-  snap,
-  test,
+  route,
   type Sandbox,
+  signInThroughLogin,
+  snap,
+  swipeLeft,
+  test,
 } from './fixtures';
 
 const mobile = '5512345678';
 
-const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 const tab = (page: Page, index: number) => page.getByTestId(`appx-tab-${index}`);
 const topPage = (page: Page) => page.locator('section.route-page:not([hidden])').last();
 
@@ -29,24 +30,6 @@ async function recordLaunches(context: BrowserContext): Promise<void> {
   });
 }
 
-/** A finger drag from right to left across the tab host's page, as a person swipes. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = (await page.getByTestId('appx-pages').boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const from = Math.round(box.x + box.width * 0.85);
-  const session = await page.context().newCDPSession(page);
-  await session.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from, y }],
-  });
-  for (let step = 1; step <= 10; step++) {
-    const x = from - Math.round((box.width * 0.6 * step) / 10);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
-
 const launches = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
@@ -57,15 +40,7 @@ async function signIn(
   sandbox: Sandbox,
   preferences: Record<string, string | boolean | string[]> = {},
 ): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
-  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1', ...preferences });
-  await page.goto('/');
-  await page.getByTestId('phone-input').fill(mobile);
-  await page.getByTestId('obtener').click();
-  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
-  await page.getByTestId('code-input').fill(await sandbox.lastCode(mobile));
-  await page.getByTestId('confirm').click();
+  await signInThroughLogin(page, context, sandbox, { mobile, preferences });
   await expect(route(page, '/appx')).toBeVisible();
 }
 
@@ -94,7 +69,7 @@ test('a native borrower lands on the tab host: home, orders and profile, one "op
   await snap(page, 'native-home');
   await expectAccessible(page, 'home');
   // Only the bar changes the tab.
-  await swipeLeft(page);
+  await swipeLeft(page, 'appx-pages');
   await expect(page.getByTestId('appx-pages')).toHaveAttribute('data-page', '0');
   await expect(home).toBeVisible();
 

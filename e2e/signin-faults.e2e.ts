@@ -4,12 +4,13 @@ import {
   notForBorrowers,
   openRoute,
   pressBack,
+  route,
+  type Sandbox,
   sandboxApi,
   seedPreferences,
   simulateKeyboard,
   snap,
   test,
-  type Sandbox,
 } from './fixtures';
 
 const mobile = '5512345678';
@@ -20,8 +21,6 @@ const serverText = 'Tuvimos un problema en el servidor. Inténtalo de nuevo en u
 const unreadableText = 'No pudimos leer la respuesta del servidor. Inténtalo de nuevo.';
 const loginFailedText = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 const statementTitle = 'Divulgación de declaraciones';
-
-const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 
 async function openLogin(page: Page, { accepted = true } = {}): Promise<void> {
   await seedPreferences(

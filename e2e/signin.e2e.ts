@@ -5,12 +5,14 @@ import {
   expect,
   pressBack,
   rewriteApiPayload,
+  route,
+  type Sandbox,
   sandboxApi,
   seedPreferences,
   snap,
+  swipeLeft,
   test,
   watchApi,
-  type Sandbox,
 } from './fixtures';
 import { webOrigin } from './ports';
 
@@ -18,8 +20,6 @@ const mobile = '5512345678';
 const mexicoCity = { latitude: 19.4326, longitude: -99.1332 };
 const webFrontEnd = `${webOrigin}/firstPage?isapp=1`;
 const grey = 'rgb(101, 105, 111)';
-
-const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 
 async function allowLocation(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
@@ -92,24 +92,6 @@ function indexedDbText(page: Page): Promise<string> {
   });
 }
 
-/** A finger drag from right to left across the pager, as a person swipes. */
-async function swipeLeft(page: Page): Promise<void> {
-  const box = (await page.getByTestId('guide-pager').boundingBox())!;
-  const y = Math.round(box.y + box.height / 2);
-  const from = Math.round(box.x + box.width * 0.85);
-  const session = await page.context().newCDPSession(page);
-  await session.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from, y }],
-  });
-  for (let step = 1; step <= 10; step++) {
-    const x = from - Math.round((box.width * 0.6 * step) / 10);
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
-
 test('fresh install: guide, consent with the privacy policy, SMS code, native front end', async ({
   page,
   context,
@@ -138,7 +120,7 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
   await expect(route(page, '/guide')).toBeVisible();
   await expect(pager).toHaveAttribute('data-page', '0');
   await snap(page, 'signin-guide-1');
-  await swipeLeft(page);
+  await swipeLeft(page, 'guide-pager');
   await expect(pager).toHaveAttribute('data-page', '1');
   await expect(page.getByText('Proceso de aprobación automatizado')).toBeInViewport();
   await snap(page, 'signin-guide-2');

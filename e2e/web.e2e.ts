@@ -5,20 +5,19 @@ import {
   appLog,
   expect,
   pressBack,
-  seedPreferences,
+  route,
+  type Sandbox,
+  signInThroughLogin,
   snap,
   test,
   watchApi,
-  type Sandbox,
 } from './fixtures';
 import { otherOrigin, sandboxApi, webOrigin } from './ports';
 
 const mobile = '5512345678';
-const mexicoCity = { latitude: 19.4326, longitude: -99.1332 };
 const facebookPage = 'fb://page/100089000000001';
 const MiB2 = 2_097_152;
 
-const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
 const webFrame = (page: Page) => page.getByTestId('web-frame');
 const hosted = (page: Page): FrameLocator => page.frameLocator('[data-testid="web-frame"]');
 
@@ -32,16 +31,8 @@ function storedToken(page: Page): Promise<string | null> {
 
 /** Signs in as a borrower of the web front end and waits for its first page. */
 async function openWebShell(page: Page, context: BrowserContext, sandbox: Sandbox): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(mexicoCity);
   await sandbox.post('/admin/user-type', { mobile, userType: 1 });
-  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
-  await page.goto('/');
-  await page.getByTestId('phone-input').fill(mobile);
-  await page.getByTestId('obtener').click();
-  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
-  await page.getByTestId('code-input').fill(await sandbox.lastCode(mobile));
-  await page.getByTestId('confirm').click();
+  await signInThroughLogin(page, context, sandbox, { mobile });
   await expect(hosted(page).getByText('Portal web de demostración').first()).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 }
