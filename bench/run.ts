@@ -1,18 +1,32 @@
-// `npm run bench`: builds the production bundle, then measures each subject beside its
-// baseline in the same run and reports the ratios.
+// `npm run bench`: builds the production bundle, measures each figure (beside its
+// baseline where it has one, alternating in every round) and prints the table with the
+// goals. BENCH_ROUNDS sets the rounds (11), BENCH_ONLY a comma list of sections
+// (startup, http, lighthouse), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3).
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { benchHttp } from './http.ts';
-import type { BenchResult } from './lib.ts';
-import { benchStartup } from './startup.ts';
+import { benchHttp, buildBenchPages } from './http.ts';
+import { benchLighthouse } from './lighthouse.ts';
+import { printTable, type BenchResult } from './lib.ts';
+import { benchStartup, dist } from './startup.ts';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-execSync('npx vite build --outDir dist-bench --emptyOutDir', { stdio: 'ignore' });
+const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const only = new Set((process.env.BENCH_ONLY ?? 'startup,http,lighthouse').split(','));
 
-console.log(`Kivon benchmarks (median of ${rounds} rounds; ratio = subject / baseline)`);
+execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
+console.log(`Kivon benchmarks: medians of ${rounds} rounds, app and baseline alternating`);
+
 const results: BenchResult[] = [];
-results.push(...(await benchStartup({ rounds })));
-results.push(...(await benchHttp({ rounds })));
+if (only.has('startup')) results.push(...(await benchStartup({ rounds })));
+if (only.has('http')) {
+  await buildBenchPages();
+  results.push(...(await benchHttp({ rounds })));
+}
+if (only.has('lighthouse')) results.push(...(await benchLighthouse({ rounds: lighthouseRuns })));
 
+printTable(results);
 mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
+writeFileSync(
+  'bench/results/latest.json',
+  JSON.stringify({ date: new Date().toISOString(), rounds, results }, null, 2) + '\n',
+);

@@ -1,0 +1,96 @@
+// Lighthouse mobile (its default: simulated slow 4G and 4× CPU) for both starts, driving
+// the same Chromium. The origin's storage is cleared over CDP before each run, then the
+// start's own storage is written, so every run is a first launch of that start.
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../e2e/chromium.ts';
+import { chromiumArgs, result, serveStatic, stats, type BenchResult } from './lib.ts';
+import { dist, starts } from './startup.ts';
+
+interface Run {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+export async function benchLighthouse({ rounds }: { rounds: number }): Promise<BenchResult[]> {
+  const server = await serveStatic([dist, 'public']);
+  const chrome = await launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', ...chromiumArgs],
+  });
+  const cdpUrl = `http://127.0.0.1:${chrome.port}`;
+  const results: BenchResult[] = [];
+  try {
+    for (const start of starts) {
+      const runs: Run[] = [];
+      for (let i = 0; i < rounds; i++) {
+        await prepareOrigin(cdpUrl, server.url, start.seed);
+        const answer = await lighthouse(
+          server.url + start.path,
+          {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            // Storage was prepared above; Lighthouse must not wipe the seeded start.
+            disableStorageReset: true,
+          },
+          undefined,
+        );
+        const lhr = answer?.lhr;
+        if (!lhr) throw new Error('Lighthouse gave no report');
+        const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        runs.push({
+          score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+          fcp: audit('first-contentful-paint'),
+          lcp: audit('largest-contentful-paint'),
+          tbt: audit('total-blocking-time'),
+          cls: audit('cumulative-layout-shift'),
+        });
+      }
+      const of = (key: keyof Run) => stats(runs.map((run) => run[key]));
+      const metrics = `FCP ${ms(of('fcp').median)}, LCP ${ms(of('lcp').median)}, TBT ${ms(of('tbt').median)}`;
+      results.push(
+        result(`${start.name} start: Lighthouse mobile score`, 'pts', of('score'), {
+          op: '>=',
+          target: 100,
+        }, undefined, metrics),
+        result(`${start.name} start: Lighthouse cumulative layout shift`, '', of('cls'), {
+          op: '=',
+          target: 0,
+        }),
+      );
+    }
+  } finally {
+    chrome.kill();
+    server.close();
+  }
+  return results;
+}
+
+function ms(value: number): string {
+  return `${Math.round(value)} ms`;
+}
+
+/** Clears the origin's storage over CDP and writes the start's own entries. */
+async function prepareOrigin(cdpUrl: string, origin: string, seed?: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(cdpUrl);
+  try {
+    const context = browser.contexts()[0]!;
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    if (seed) {
+      await page.goto(origin + '/__blank');
+      await page.evaluate(seed);
+    }
+    await page.close();
+  } finally {
+    // Disconnects without closing the browser Lighthouse drives.
+    await browser.close();
+  }
+}
