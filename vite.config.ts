@@ -7,11 +7,19 @@ export default defineConfig(({ mode }) => {
   if (mode === 'e2e' && process.env.E2E_PORT_SHIFT) {
     for (const [key, value] of Object.entries(e2eBuildEnv())) process.env[key] ??= value;
   }
+  // A browser-only build drops the Capacitor implementations; their plugin packages
+  // register themselves when imported, so they are marked free of side effects here.
+  const browserOnly = process.env.VITE_PLATFORM === 'browser';
+  const capacitorPackage =
+    /node_modules\/(@capacitor|@capacitor-community|@aparajita\/capacitor-|capacitor-)/;
   return {
     plugins: [preact()],
     build: {
       target: 'es2020',
       sourcemap: false,
+      rollupOptions: browserOnly
+        ? { treeshake: { moduleSideEffects: (id: string) => !capacitorPackage.test(id) } }
+        : {},
     },
     server: {
       host: '127.0.0.1',

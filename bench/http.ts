@@ -32,7 +32,12 @@ export async function buildBenchPages(): Promise<void> {
     root: 'bench/pages',
     logLevel: 'error',
     configFile: false,
-    build: { outDir: `../../${pagesDist}`, emptyOutDir: true, target: 'es2020' },
+    build: {
+      outDir: `../../${pagesDist}`,
+      emptyOutDir: true,
+      target: 'es2020',
+      rollupOptions: { input: 'bench/pages/http.html' },
+    },
   });
 }
 
@@ -64,6 +69,8 @@ export async function benchHttp({ rounds }: { rounds: number }): Promise<BenchRe
       ),
     ];
 
+    // WebCrypto runs outside the throttled JavaScript thread; compare at full speed.
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const sizes = [1024, 65536];
     await page.evaluate((s) => bench.cipherSetup(s), sizes);
     for (const size of sizes) {
@@ -79,7 +86,7 @@ export async function benchHttp({ rounds }: { rounds: number }): Promise<BenchRe
         const paired = await sideBySide(rounds, time(app), time(floor));
         results.push(
           result(
-            `AES-ECB ${direction} ${size / 1024} KB vs WebCrypto AES-CBC (4× CPU)`,
+            `AES-ECB ${direction} ${size / 1024} KB vs WebCrypto AES-CBC`,
             'µs',
             paired.subject,
             { op: '<=', target: 1.2 },

@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 
 const types: Record<string, string> = {
@@ -67,7 +67,7 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 export async function slowPhonePage(
   browser: Browser,
   initScripts: string[] = [],
-): Promise<{ page: Page; close(): Promise<void> }> {
+): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     isMobile: true,
@@ -78,7 +78,7 @@ export async function slowPhonePage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, close: () => context.close() };
+  return { page, cdp, close: () => context.close() };
 }
 
 export interface Stats {

@@ -17,10 +17,10 @@ interface Run {
 }
 
 export async function benchLighthouse({ rounds }: { rounds: number }): Promise<BenchResult[]> {
-  const server = await serveStatic([dist, 'public']);
+  const server = await serveStatic([dist, 'bench/baseline', 'public']);
   const chrome = await launch({
     chromePath: findChromium(),
-    chromeFlags: ['--headless=new', ...chromiumArgs],
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
   });
   const cdpUrl = `http://127.0.0.1:${chrome.port}`;
   const results: BenchResult[] = [];
@@ -55,10 +55,17 @@ export async function benchLighthouse({ rounds }: { rounds: number }): Promise<B
       const of = (key: keyof Run) => stats(runs.map((run) => run[key]));
       const metrics = `FCP ${ms(of('fcp').median)}, LCP ${ms(of('lcp').median)}, TBT ${ms(of('tbt').median)}`;
       results.push(
-        result(`${start.name} start: Lighthouse mobile score`, 'pts', of('score'), {
-          op: '>=',
-          target: 100,
-        }, undefined, metrics),
+        result(
+          `${start.name} start: Lighthouse mobile score`,
+          'pts',
+          of('score'),
+          {
+            op: '>=',
+            target: 100,
+          },
+          undefined,
+          metrics,
+        ),
         result(`${start.name} start: Lighthouse cumulative layout shift`, '', of('cls'), {
           op: '=',
           target: 0,
@@ -85,7 +92,7 @@ async function prepareOrigin(cdpUrl: string, origin: string, seed?: string): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     if (seed) {
-      await page.goto(origin + '/__blank');
+      await page.goto(origin + '/guide.html');
       await page.evaluate(seed);
     }
     await page.close();

@@ -13,16 +13,31 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const only = new Set((process.env.BENCH_ONLY ?? 'startup,http,lighthouse').split(','));
 
-execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'ignore' });
+// The browser target: the build that runs in Chromium, without the Android implementations.
+execSync(`npx vite build --outDir ${dist} --emptyOutDir`, {
+  stdio: 'ignore',
+  env: { ...process.env, VITE_PLATFORM: 'browser' },
+});
 console.log(`Kivon benchmarks: medians of ${rounds} rounds, app and baseline alternating`);
 
 const results: BenchResult[] = [];
-if (only.has('startup')) results.push(...(await benchStartup({ rounds })));
-if (only.has('http')) {
-  await buildBenchPages();
-  results.push(...(await benchHttp({ rounds })));
+const sections: [string, () => Promise<BenchResult[]>][] = [
+  ['startup', () => benchStartup({ rounds })],
+  ['http', async () => (await buildBenchPages(), benchHttp({ rounds }))],
+  ['lighthouse', () => benchLighthouse({ rounds: lighthouseRuns })],
+];
+let failed = false;
+for (const [name, run] of sections) {
+  if (!only.has(name)) continue;
+  try {
+    results.push(...(await run()));
+  } catch (error) {
+    // One broken section must not hide the figures of the others.
+    console.error(`bench section ${name} failed:`, error);
+    failed = true;
+  }
 }
-if (only.has('lighthouse')) results.push(...(await benchLighthouse({ rounds: lighthouseRuns })));
+if (failed) process.exitCode = 1;
 
 printTable(results);
 mkdirSync('bench/results', { recursive: true });

@@ -1,8 +1,9 @@
 import { computed, signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { AppLog } from '../../app/AppLog';
-import { LoginClient } from '../../api/LoginClient';
-import { AppClient } from '../../api/AppClient';
+import type { LoginClient } from '../../api/LoginClient';
+import type { AppClient } from '../../api/AppClient';
+import { loadApi } from '../../api/loadApi';
 import type { AppConfigModel } from '../../api/models/AppConfigModel';
 import { HpPermission } from '../../device/HpPermission';
 import { AppSys } from '../../device/AppSys';
@@ -100,9 +101,21 @@ export class LoginController implements Lifecycle {
   private readonly onFieldChange = () => this._updateFormFilled();
 
   constructor(
-    readonly loginClient: LoginClient = new LoginClient(),
-    readonly appClient: AppClient = new AppClient(),
+    private readonly givenLoginClient?: LoginClient,
+    private readonly givenAppClient?: AppClient,
   ) {}
+
+  /** The endpoint clients; the shared ones load with the HTTP stack on first use. */
+  private async clients(): Promise<{ login: LoginClient; app: AppClient }> {
+    if (this.givenLoginClient && this.givenAppClient) {
+      return { login: this.givenLoginClient, app: this.givenAppClient };
+    }
+    const api = await loadApi();
+    return {
+      login: this.givenLoginClient ?? new api.LoginClient(),
+      app: this.givenAppClient ?? new api.AppClient(),
+    };
+  }
 
   get mobile(): string {
     return this.phoneController.text.trim();
@@ -252,7 +265,9 @@ export class LoginController implements Lifecycle {
     }
     this.sending.value = true;
     try {
-      const response = await safeLoading(this.loginClient.sendCode(mobile, type.wire));
+      const response = await safeLoading(
+        this.clients().then(({ login }) => login.sendCode(mobile, type.wire)),
+      );
       await AppToast.dismissLoading();
       if (typeof response.code === 'number' && response.code !== 0) {
         this.sending.value = false;
@@ -341,7 +356,9 @@ export class LoginController implements Lifecycle {
     }
 
     const meta = await AppSys.getLoginMeta();
-    const response = await this.loginClient.login({
+    const response = await (
+      await this.clients()
+    ).login.login({
       mobile,
       codeType: this.codeType.wire,
       code,
@@ -366,7 +383,8 @@ export class LoginController implements Lifecycle {
     // The report is sent with the stored token; read before the write lands, it
     // would go out without one and the server would refuse it.
     tokenStored
-      .then(() => this.appClient.getEventReport('user_login'))
+      .then(() => this.clients())
+      .then(({ app }) => app.getEventReport('user_login'))
       .catch((error: unknown) => AppLog.error(`user_login report: ${errorText(error)}`));
     const userType = Math.trunc(Number(user.userType)) || 0;
     void writeLater(SpKey.userType, userType);
