@@ -20,7 +20,6 @@ import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
-import { MyStatementPage } from '../guide/MyStatementPage';
 import { CodeType } from './CodeType';
 import { EditableText } from './EditableText';
 
@@ -179,7 +178,10 @@ export class LoginController implements Lifecycle {
   async _initAgreement(): Promise<void> {
     // Any stored value means the statement was accepted once.
     if ((await sp.getSp(SpKey.isFirst, 'any')) !== null) return;
+    // Only a new user sees the statement: its chunk is not part of the login start.
+    const statement = import('../guide/MyStatementPage');
     await new Promise((resolve) => setTimeout(resolve, agreementDelayMs));
+    const { MyStatementPage } = await statement;
     AppNavigation.showBottomSheet(
       h(MyStatementPage, {
         onAccept: () => {
