@@ -22,6 +22,8 @@ interface Call {
   readonly request: HttpRequestData;
   phase: 'prepare' | 'transport' | 'response';
   response?: HttpResponseData;
+  /** ky's request, as the first hook saw it. */
+  sent?: Request;
   status?: number;
   errorBody?: unknown;
   errorLogged?: boolean;
@@ -105,10 +107,8 @@ export class ApiHttpClient {
       throwHttpErrors: true,
       hooks: {
         beforeRequest: [(request, kyOptions) => this.logRequest(request, callOf(kyOptions))],
-        afterResponse: [
-          (request, kyOptions, response) =>
-            this.runResponseHooks(request, response, callOf(kyOptions)),
-        ],
+        // The answer is read once the call returns, not in an afterResponse hook, which
+        // would be handed a copy of the body to read.
         beforeError: [(error) => this.logHttpError(error)],
       },
     });
@@ -153,8 +153,7 @@ export class ApiHttpClient {
         body: encodeBody(request.body),
         context: { call },
       });
-      // The hooks read a clone; the original body is not needed any more.
-      void response.body?.cancel().catch(() => undefined);
+      await this.runResponseHooks(call.sent ?? new Request(request.url), response, call);
     } catch (error) {
       throw this.fail(call, error);
     }
@@ -169,6 +168,7 @@ export class ApiHttpClient {
   }
 
   private logRequest(request: Request, call: Call): void {
+    call.sent = request;
     call.request.url = request.url;
     this.logInterceptor.onRequest(call.request);
   }
