@@ -53,6 +53,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       sourcemap: false,
+      // Chromium (the Android web view) supports module preloading natively.
+      modulePreload: { polyfill: false },
       rollupOptions: browserOnly
         ? { treeshake: { moduleSideEffects: (id: string) => !capacitorPackage.test(id) } }
         : {},

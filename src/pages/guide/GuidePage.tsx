@@ -128,6 +128,9 @@ function _buildBody({ index, current, onNext }: SlideProps) {
           alt=""
           width={pictureSize.width}
           height={pictureSize.height}
+          // The first slide's picture is the largest paint of the start; the others wait.
+          loading={index === 0 ? 'eager' : 'lazy'}
+          fetchpriority={index === 0 ? 'high' : 'low'}
           decoding="async"
           draggable={false}
         />
