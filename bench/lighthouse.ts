@@ -25,44 +25,46 @@ export async function benchLighthouse({ rounds }: { rounds: number }): Promise<B
   const cdpUrl = `http://127.0.0.1:${chrome.port}`;
   const results: BenchResult[] = [];
   try {
+    const audit = async (url: string, seed?: string): Promise<Run> => {
+      await prepareOrigin(cdpUrl, server.url, seed);
+      const answer = await lighthouse(
+        url,
+        {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          // Storage was prepared above; Lighthouse must not wipe the seeded start.
+          disableStorageReset: true,
+        },
+        undefined,
+      );
+      const lhr = answer?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no report');
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      return {
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        fcp: value('first-contentful-paint'),
+        lcp: value('largest-contentful-paint'),
+        tbt: value('total-blocking-time'),
+        cls: value('cumulative-layout-shift'),
+      };
+    };
     for (const start of starts) {
       const runs: Run[] = [];
-      for (let i = 0; i < rounds; i++) {
-        await prepareOrigin(cdpUrl, server.url, start.seed);
-        const answer = await lighthouse(
-          server.url + start.path,
-          {
-            port: chrome.port,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: ['performance'],
-            // Storage was prepared above; Lighthouse must not wipe the seeded start.
-            disableStorageReset: true,
-          },
-          undefined,
-        );
-        const lhr = answer?.lhr;
-        if (!lhr) throw new Error('Lighthouse gave no report');
-        const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-        runs.push({
-          score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-          fcp: audit('first-contentful-paint'),
-          lcp: audit('largest-contentful-paint'),
-          tbt: audit('total-blocking-time'),
-          cls: audit('cumulative-layout-shift'),
-        });
-      }
+      for (let i = 0; i < rounds; i++) runs.push(await audit(server.url + start.path, start.seed));
+      // The static page of the same screen, once: what the same conditions allow at best.
+      const reference = await audit(server.url + start.baselinePath);
       const of = (key: keyof Run) => stats(runs.map((run) => run[key]));
-      const metrics = `FCP ${ms(of('fcp').median)}, LCP ${ms(of('lcp').median)}, TBT ${ms(of('tbt').median)}`;
+      const metrics =
+        `FCP ${ms(of('fcp').median)}, LCP ${ms(of('lcp').median)}, TBT ${ms(of('tbt').median)}; ` +
+        `static page: score ${reference.score}, FCP ${ms(reference.fcp)}, LCP ${ms(reference.lcp)}`;
       results.push(
         result(
           `${start.name} start: Lighthouse mobile score`,
           'pts',
           of('score'),
-          {
-            op: '>=',
-            target: 100,
-          },
+          { op: '>=', target: 100 },
           undefined,
           metrics,
         ),

@@ -1,9 +1,10 @@
 // `npm run bench`: builds the production bundle, measures each figure (beside its
 // baseline where it has one, alternating in every round) and prints the table with the
 // goals. BENCH_ROUNDS sets the rounds (11), BENCH_ONLY a comma list of sections
-// (startup, http, lighthouse), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3).
+// (startup, android, http, lighthouse), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3).
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { benchAndroidWeight } from './androidWeight.ts';
 import { benchHttp, buildBenchPages } from './http.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { printTable, type BenchResult } from './lib.ts';
@@ -11,7 +12,7 @@ import { benchStartup, dist } from './startup.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
-const only = new Set((process.env.BENCH_ONLY ?? 'startup,http,lighthouse').split(','));
+const only = new Set((process.env.BENCH_ONLY ?? 'startup,android,http,lighthouse').split(','));
 
 // The browser target: the build that runs in Chromium, without the Android implementations.
 execSync(`npx vite build --outDir ${dist} --emptyOutDir`, {
@@ -23,6 +24,7 @@ console.log(`Kivon benchmarks: medians of ${rounds} rounds, app and baseline alt
 const results: BenchResult[] = [];
 const sections: [string, () => Promise<BenchResult[]>][] = [
   ['startup', () => benchStartup({ rounds })],
+  ['android', () => benchAndroidWeight()],
   ['http', async () => (await buildBenchPages(), benchHttp({ rounds }))],
   ['lighthouse', () => benchLighthouse({ rounds: lighthouseRuns })],
 ];

@@ -96,7 +96,9 @@ async function visit(
 }
 
 async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
+  // Polled rarely: the timing is taken in the page, and polling must not load it.
   await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+    polling: 250,
     timeout: 30_000,
   });
   // Scripts that arrived by the painted frame; later ones (prefetches, idle work) do not count.
@@ -105,7 +107,7 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
   await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint').length > 0,
     undefined,
-    { timeout: 30_000 },
+    { polling: 250, timeout: 30_000 },
   );
   const figures = await page.evaluate((name) => {
     const frame = performance.getEntriesByName(name)[0]!.startTime;
