@@ -1,7 +1,8 @@
 // `npm run bench`: builds the production bundle, measures each figure (beside its
 // baseline where it has one, alternating in every round) and prints the table with the
 // goals. BENCH_ROUNDS sets the rounds (11), BENCH_ONLY a comma list of sections
-// (startup, android, http, lighthouse), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3).
+// (startup, android, http, lighthouse), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
+// BENCH_DIST an existing build to measure instead of a fresh one.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { benchAndroidWeight } from './androidWeight.ts';
@@ -15,10 +16,12 @@ const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const only = new Set((process.env.BENCH_ONLY ?? 'startup,android,http,lighthouse').split(','));
 
 // The browser target: the build that runs in Chromium, without the Android implementations.
-execSync(`npx vite build --outDir ${dist} --emptyOutDir`, {
-  stdio: 'ignore',
-  env: { ...process.env, VITE_PLATFORM: 'browser' },
-});
+if (!process.env.BENCH_DIST) {
+  execSync(`npx vite build --outDir ${dist} --emptyOutDir`, {
+    stdio: 'ignore',
+    env: { ...process.env, VITE_PLATFORM: 'browser' },
+  });
+}
 console.log(`Kivon benchmarks: medians of ${rounds} rounds, app and baseline alternating`);
 
 const results: BenchResult[] = [];

@@ -16,7 +16,8 @@ import {
   type BenchResult,
 } from './lib.ts';
 
-export const dist = 'dist-bench';
+/** The build measured; BENCH_DIST names an existing one (run.ts then builds nothing). */
+export const dist = process.env.BENCH_DIST ?? 'dist-bench';
 const mark = 'bench:route-frame';
 
 /**
@@ -69,7 +70,7 @@ export const starts: Start[] = [
   },
 ];
 
-interface Visit {
+export interface Visit {
   routeFrame: number;
   fcp: number;
   scripts: string[];
@@ -101,8 +102,6 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
     polling: 250,
     timeout: 30_000,
   });
-  // Scripts that arrived by the painted frame; later ones (prefetches, idle work) do not count.
-  const taken = [...scripts];
   // The paint entry is recorded once the frame has been presented.
   await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint').length > 0,
@@ -112,9 +111,25 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
   const figures = await page.evaluate((name) => {
     const frame = performance.getEntriesByName(name)[0]!.startTime;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    return { frame, fcp };
+    // Scripts requested before the painted frame; later ones (the HTTP stack, idle
+    // work) do not hold up the first screen.
+    const early = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < frame)
+      .map((entry) => new URL(entry.name).pathname);
+    return { frame, fcp, early };
   }, mark);
-  return { routeFrame: figures.frame, fcp: figures.fcp, scripts: taken };
+  const early = new Set(figures.early);
+  return {
+    routeFrame: figures.frame,
+    fcp: figures.fcp,
+    scripts: scripts.filter((path) => early.has(path)),
+  };
+}
+
+/** One visit of the app on `start`, in a fresh phone-sized page. */
+export function visitApp(browser: Browser, url: string, start: Start): Promise<Visit> {
+  return visit(browser, url, start.selector, start.seed);
 }
 
 async function gzipSize(files: string[]): Promise<number> {

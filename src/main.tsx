@@ -26,6 +26,7 @@ async function main(): Promise<void> {
         back: handleBackKey,
         toNamed: AppNavigation.toNamed,
         sp: new AppSp(),
+        codecs: () => import('./http/base64'),
       },
     });
   }
