@@ -175,7 +175,9 @@ export function single(value: number): Stats {
 function fmt(value: number): string {
   if (Math.abs(value) >= 100) return value.toFixed(0);
   if (Math.abs(value) >= 10) return value.toFixed(1);
-  return value.toFixed(2);
+  if (Math.abs(value) >= 1 || value === 0) return value.toFixed(2);
+  // Small figures (layout shift) keep their first significant digits.
+  return value.toPrecision(2);
 }
 
 function range(s: Stats, unit: string): string {

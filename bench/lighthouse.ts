@@ -8,7 +8,13 @@ import { findChromium } from '../e2e/chromium.ts';
 import { chromiumArgs, result, serveStatic, stats, type BenchResult } from './lib.ts';
 import { dist, starts } from './startup.ts';
 
+/** The part of the LCP element audit this bench reads. */
+interface LcpDetails {
+  items?: { items?: { node?: { selector?: string } }[] }[];
+}
+
 interface Run {
+  lcpElement: string;
   score: number;
   fcp: number;
   lcp: number;
@@ -42,7 +48,10 @@ export async function benchLighthouse({ rounds }: { rounds: number }): Promise<B
       const lhr = answer?.lhr;
       if (!lhr) throw new Error('Lighthouse gave no report');
       const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as LcpDetails)
+        ?.items;
       return {
+        lcpElement: lcpItems?.[0]?.items?.[0]?.node?.selector ?? '?',
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcp: value('first-contentful-paint'),
         lcp: value('largest-contentful-paint'),
@@ -55,9 +64,9 @@ export async function benchLighthouse({ rounds }: { rounds: number }): Promise<B
       for (let i = 0; i < rounds; i++) runs.push(await audit(server.url + start.path, start.seed));
       // The static page of the same screen, once: what the same conditions allow at best.
       const reference = await audit(server.url + start.baselinePath);
-      const of = (key: keyof Run) => stats(runs.map((run) => run[key]));
+      const of = (key: Exclude<keyof Run, 'lcpElement'>) => stats(runs.map((run) => run[key]));
       const metrics =
-        `FCP ${ms(of('fcp').median)}, LCP ${ms(of('lcp').median)}, TBT ${ms(of('tbt').median)}; ` +
+        `FCP ${ms(of('fcp').median)}, LCP ${ms(of('lcp').median)}, TBT ${ms(of('tbt').median)}, LCP element ${runs[0]!.lcpElement}; ` +
         `static page: score ${reference.score}, FCP ${ms(reference.fcp)}, LCP ${ms(reference.lcp)}`;
       results.push(
         result(

@@ -5,7 +5,6 @@ import type { LoginClient } from '../../api/LoginClient';
 import type { AppClient } from '../../api/AppClient';
 import { loadApi } from '../../api/loadApi';
 import type { AppConfigModel } from '../../api/models/AppConfigModel';
-import { HpPermission } from '../../device/HpPermission';
 import { AppSys } from '../../device/AppSys';
 import { safeLoading } from '../../http/safeLoading';
 import { platform } from '../../platform/Platform';
@@ -56,6 +55,9 @@ function errorText(error: unknown): string {
 }
 
 const sp = new AppSp();
+
+/** Location is first needed after the screen is up; its module is not part of the login start. */
+const hpPermission = async () => (await import('../../device/HpPermission')).HpPermission;
 
 /** A stored value as text; values of another kind than text or number count as absent. */
 async function readText(key: string): Promise<string | null> {
@@ -198,7 +200,7 @@ export class LoginController implements Lifecycle {
     AppLog.print('get location......');
     const granted = await this._resolveLocationPermission(pos);
     // Warms the cached coordinates; the position itself is read at sign-in.
-    if (pos !== 1 || granted) await HpPermission.getCurrentPositionNew();
+    if (pos !== 1 || granted) await (await hpPermission()).getCurrentPositionNew();
   }
 
   async _resolveLocationPermission(pos: number): Promise<boolean> {
@@ -351,7 +353,7 @@ export class LoginController implements Lifecycle {
     if (!lat || !lng) {
       const granted = await this._resolveLocationPermission(pos);
       if (pos === 1 && granted !== true) return;
-      const position = await HpPermission.getCurrentPositionNew();
+      const position = await (await hpPermission()).getCurrentPositionNew();
       lat = position.lat ? String(position.lat) : '';
       lng = position.lng ? String(position.lng) : '';
       if (pos !== 1 && lat && lng) await sp.setSp(SpKey.locationPos0SyncedOnce, '1');
