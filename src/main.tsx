@@ -34,7 +34,9 @@ async function main(): Promise<void> {
   const initialRoute = await chooseInitialRoute();
   performance.mark('kivon:route-chosen');
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
-  await AppRouter.find(splitName(initialRoute).name)?.preload();
+  const first = AppRouter.find(splitName(initialRoute).name);
+  first?.preloadImages();
+  await first?.preload();
   performance.mark('kivon:chunk-loaded');
   render(<MyApp initialRoute={initialRoute} />, document.getElementById('app')!);
 }
