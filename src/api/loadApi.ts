@@ -14,7 +14,7 @@ function afterFirstFrame(): Promise<void> {
 }
 
 /**
- * The endpoint clients with the HTTP stack under them (ky, the cipher, the hooks).
+ * The endpoint clients with the HTTP stack under them (the HTTP client, the cipher, the hooks).
  * They live in a chunk of their own, fetched and evaluated after the first frame,
  * so no start leaves the first screen waiting for them.
  */
