@@ -1,21 +1,67 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { e2eBuildEnv } from './e2e/ports';
 import { faceModels } from './scripts/faceModels';
+
+/**
+ * Preloads the faces the first screens draw with (medium and bold, Latin). Found
+ * through CSS they would be requested only after the first layout, and their late
+ * swap would move the text.
+ */
+function preloadStartFonts(): Plugin {
+  const startFaces = /urbanist-latin-(500|700)-normal-[\w-]+\.woff2$/;
+  let base = '/';
+  return {
+    name: 'preload-start-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        return Object.keys(context.bundle ?? {})
+          .filter((file) => startFaces.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // Shifted end-to-end ports override .env.e2e (variables already set win over env files).
   if (mode === 'e2e' && process.env.E2E_PORT_SHIFT) {
     for (const [key, value] of Object.entries(e2eBuildEnv())) process.env[key] ??= value;
   }
+  // A browser-only build drops the Capacitor implementations; their plugin packages
+  // register themselves when imported, so they are marked free of side effects here.
+  const browserOnly = process.env.VITE_PLATFORM === 'browser';
+  const capacitorPackage =
+    /node_modules\/(@capacitor|@capacitor-community|@aparajita\/capacitor-|capacitor-)/;
   return {
-    plugins: [preact(), faceModels()],
+    plugins: [preact(), faceModels(), preloadStartFonts()],
     build: {
       target: 'es2020',
       sourcemap: false,
       // The face model library (about 1.3 MB) is a chunk of its own, loaded only when a
       // liveness check starts; every other chunk stays far below this.
       chunkSizeWarningLimit: 1400,
+      // Chromium (the Android web view) supports module preloading natively.
+      modulePreload: { polyfill: false },
+      rollupOptions: browserOnly
+        ? { treeshake: { moduleSideEffects: (id: string) => !capacitorPackage.test(id) } }
+        : {},
     },
     server: {
       host: '127.0.0.1',

@@ -128,24 +128,28 @@ export async function benchFormHeap(): Promise<BenchResult[]> {
 
     const kb = (bytes: number) => bytes / 1024;
     return [
+      // Growth beyond noise: compiled code and the browser's own records move a few per cent.
       report(
         `form heap after ${cycles} more uses (baseline: after ${warmUps})`,
         'KB',
         kb(after.heapBytes),
         kb(before.heapBytes),
+        { op: '<=', target: 1.1 },
       ),
       report(
         'form heap growth per use',
         'KB',
         kb(after.heapBytes - before.heapBytes) / cycles,
         kb(before.heapBytes),
+        null,
       ),
-      // Baseline: controllers alive while the form is open (one).
+      // Baseline: controllers alive while the form is open (one); none may stay.
       report(
         'form: live controllers after leaving (baseline: open)',
         'count',
         after.controllers,
         open,
+        { op: '=', target: 0 },
       ),
       report('form: JS event listeners after leaving', 'count', after.listeners, before.listeners),
       report('form: DOM nodes after leaving', 'count', after.nodes, before.nodes),

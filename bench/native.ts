@@ -4,7 +4,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/createSandbox.ts';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
-import { launchBrowser, median, report, serveStatic, type BenchResult } from './lib.ts';
+import { launchBrowser, median, result, single, serveStatic, type BenchResult } from './lib.ts';
 
 const dist = 'dist-bench';
 const productionApi = 'https://api.kivonmx.com';
@@ -130,11 +130,13 @@ export async function benchNative({ rounds }: { rounds: number }): Promise<Bench
     rounds: Math.min(rounds, 5),
   });
   return [
-    report(
-      'JS heap after the tab host screens (goal <= 8 MB)',
+    result(
+      'JS heap after the tab host screens (baseline: login screen)',
       'MB',
-      tabHostBytes / MB,
-      loginScreenBytes / MB,
+      single(tabHostBytes / MB),
+      { op: '<=', target: 8 },
+      undefined,
+      `login screen ${(loginScreenBytes / MB).toFixed(1)} MB`,
     ),
   ];
 }

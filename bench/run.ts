@@ -1,26 +1,64 @@
-// `npm run bench`: builds the production bundle, then measures each subject beside its
-// baseline in the same run and reports the ratios.
+// `npm run bench`: builds the production bundle, measures each figure (beside its
+// baseline where it has one, alternating in every round) and prints the table with the
+// goals. BENCH_ROUNDS sets the rounds (11), BENCH_ONLY a comma list of sections
+// (startup, android, http, lighthouse, native, form, liveness, shrink), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
+// BENCH_DIST an existing build to measure instead of a fresh one.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { benchAndroidWeight } from './androidWeight.ts';
 import { benchFormHeap } from './formHeap.ts';
-import { benchHttp } from './http.ts';
+import { benchHttp, buildBenchPages } from './http.ts';
+import { benchLighthouse } from './lighthouse.ts';
+import { printTable, type BenchResult } from './lib.ts';
 import { benchLiveness } from './liveness.ts';
-import { benchShrink } from './shrink.ts';
-import type { BenchResult } from './lib.ts';
 import { benchNative } from './native.ts';
-import { benchStartup } from './startup.ts';
+import { benchShrink } from './shrink.ts';
+import { benchStartup, dist } from './startup.ts';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-execSync('npx vite build --outDir dist-bench --emptyOutDir', { stdio: 'ignore' });
+const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const only = new Set(
+  (process.env.BENCH_ONLY ?? 'startup,android,http,lighthouse,native,form,liveness,shrink').split(
+    ',',
+  ),
+);
 
-console.log(`Kivon benchmarks (median of ${rounds} rounds; ratio = subject / baseline)`);
+// The browser target: the build that runs in Chromium, without the Android implementations.
+if (!process.env.BENCH_DIST) {
+  execSync(`npx vite build --outDir ${dist} --emptyOutDir`, {
+    stdio: 'ignore',
+    env: { ...process.env, VITE_PLATFORM: 'browser' },
+  });
+}
+console.log(`Kivon benchmarks: medians of ${rounds} rounds, app and baseline alternating`);
+
 const results: BenchResult[] = [];
-results.push(...(await benchStartup({ rounds })));
-results.push(...(await benchHttp({ rounds })));
-results.push(...(await benchNative({ rounds })));
-results.push(...(await benchFormHeap()));
-results.push(...(await benchLiveness({ rounds })));
-results.push(...(await benchShrink({ rounds: Math.min(rounds, 5) })));
+const sections: [string, () => Promise<BenchResult[]>][] = [
+  ['startup', () => benchStartup({ rounds })],
+  ['android', () => benchAndroidWeight()],
+  ['http', async () => (await buildBenchPages(), benchHttp({ rounds }))],
+  ['lighthouse', () => benchLighthouse({ rounds: lighthouseRuns })],
+  ['native', () => benchNative({ rounds })],
+  ['form', () => benchFormHeap()],
+  ['liveness', () => benchLiveness({ rounds })],
+  ['shrink', () => benchShrink({ rounds: Math.min(rounds, 5) })],
+];
+let failed = false;
+for (const [name, run] of sections) {
+  if (!only.has(name)) continue;
+  try {
+    results.push(...(await run()));
+  } catch (error) {
+    // One broken section must not hide the figures of the others.
+    console.error(`bench section ${name} failed:`, error);
+    failed = true;
+  }
+}
+if (failed) process.exitCode = 1;
 
+printTable(results);
 mkdirSync('bench/results', { recursive: true });
-writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
+writeFileSync(
+  'bench/results/latest.json',
+  JSON.stringify({ date: new Date().toISOString(), rounds, results }, null, 2) + '\n',
+);

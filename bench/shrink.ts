@@ -110,7 +110,7 @@ export async function benchShrink({ rounds }: { rounds: number }): Promise<Bench
       const appMs = median(app.map((run) => run.ms));
       const libraryMs = median(library.map((run) => run.ms));
       results.push(report(`shrink ${name} (vs browser-image-compression)`, 'ms', appMs, libraryMs));
-      results.push(report(`shrink ${name} (vs sharp in Node)`, 'ms', appMs, median(native)));
+      results.push(report(`shrink ${name} (vs sharp in Node)`, 'ms', appMs, median(native), null));
       results.push(
         report(
           `shrink ${name} longest main-thread task (goal 50 ms)`,

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
         },
         // The next liveness start is answered with this verdict instead of the check.
         liveness: { answerNext: answerNextLiveness },
+        codecs: () => import('./http/base64'),
       },
     });
   }
@@ -44,7 +45,9 @@ async function main(): Promise<void> {
   const initialRoute = await chooseInitialRoute();
   performance.mark('kivon:route-chosen');
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
-  await AppRouter.find(splitName(initialRoute).name)?.preload();
+  const first = AppRouter.find(splitName(initialRoute).name);
+  first?.preloadImages();
+  await first?.preload();
   performance.mark('kivon:chunk-loaded');
   render(<MyApp initialRoute={initialRoute} />, document.getElementById('app')!);
   // Photos a killed run left in the cache folder; after the first frame, off its path.

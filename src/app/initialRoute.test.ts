@@ -50,6 +50,18 @@ describe('initial route', () => {
     expect(await given(values)).toBe(expected);
   });
 
+  it.each([
+    ['fresh install', {}],
+    ['guide not finished', { FIRST_GUIDE: false }],
+  ])('opens the guide on a %s without touching secure storage', async (_case, values) => {
+    const stores = await AppSp.getInstance();
+    let secureReads = 0;
+    const read = stores.secure.get.bind(stores.secure);
+    stores.secure.get = (name) => (secureReads++, read(name));
+    expect(await given(values)).toBe('/guide');
+    expect(secureReads).toBe(0);
+  });
+
   it('keeps the whole address inside the single "web" parameter', async () => {
     const address = "https://h5.mx/p?a=1&b=(x)!*'~";
     const route = await given({ FIRST_GUIDE: true, TOKEN: 'tok', user_type: 1, h5_web: address });

@@ -29,11 +29,11 @@ async function readForStart<T extends SpType>(
 
 /** The first route, from the stored onboarding flag, token and user type. */
 export async function chooseInitialRoute(sp: AppSp = new AppSp()): Promise<string> {
-  const [token, firstGuide] = await Promise.all([
-    readForStart(sp, SpKey.token, 'string'),
-    readForStart(sp, SpKey.firstGuide, 'bool'),
-  ]);
+  // The onboarding flag alone decides a fresh start, so the token (secure storage,
+  // slow to open) is read only once the guide is done.
+  const firstGuide = await readForStart(sp, SpKey.firstGuide, 'bool');
   if (firstGuide !== true) return '/guide';
+  const token = await readForStart(sp, SpKey.token, 'string');
   if (!token) return '/login';
   const userType = await readForStart(sp, SpKey.userType, 'int');
   if (userType === 1) {

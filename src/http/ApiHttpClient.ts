@@ -1,4 +1,3 @@
-import ky, { HTTPError, TimeoutError, type KyInstance, type NormalizedOptions } from 'ky';
 import { AppLog } from '../app/AppLog';
 import { settings } from '../app/settings';
 import { decodeJsonBody } from './decodeJsonBody';
@@ -18,7 +17,7 @@ export interface ApiHttpClientOptions {
   readonly timeoutMs?: number;
 }
 
-/** The state of one call, carried to ky's hooks through its context option. */
+/** The state of one call. */
 interface Call {
   readonly request: HttpRequestData;
   phase: 'prepare' | 'transport' | 'response';
@@ -28,11 +27,27 @@ interface Call {
   errorLogged?: boolean;
 }
 
-const TIMEOUT_MS = 30_000;
-
-function callOf(options: NormalizedOptions): Call {
-  return options.context.call as Call;
+/** A status outside 200 to 299. */
+class HttpStatusError extends Error {
+  override readonly name = 'HTTPError';
+  constructor(
+    readonly response: Response,
+    request: HttpRequestData,
+  ) {
+    const status = [response.status, response.statusText].filter(Boolean).join(' ');
+    super(`Request failed with status code ${status}: ${request.method} ${request.url}`);
+  }
 }
+
+/** No answer (or no complete body) within the time-out. */
+class RequestTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+  constructor(request: HttpRequestData) {
+    super(`Request timed out: ${request.method} ${request.url}`);
+  }
+}
+
+const TIMEOUT_MS = 30_000;
 
 /** Joins a base URL and an endpoint path with exactly one slash. */
 function joinUrl(baseUrl: string, path: string): string {
@@ -73,10 +88,11 @@ function rejectAfter<T>(work: Promise<T>, ms: number, onTimeout: () => Error): P
 }
 
 /**
- * The one HTTP client of the app, over ky. Every call is a POST that runs the hook
- * chain: ky's content-type step, `PreInterceptor` (answers only),
- * `NetworkInterceptor`, then the logging hook. The hooks work on decoded body
- * values; a call completes with the final answer, which must be a JSON object.
+ * The one HTTP client of the app, over `fetch` (on Android, Capacitor's native HTTP
+ * carries it). Every call is a POST that runs the hook chain: the content-type step,
+ * `PreInterceptor` (answers only), `NetworkInterceptor`, then the logging hook. The
+ * hooks work on decoded body values; a call completes with the final answer, which
+ * must be a JSON object. No retries: a request is sent once, so it is never copied.
  */
 export class ApiHttpClient {
   private static shared?: ApiHttpClient;
@@ -91,7 +107,6 @@ export class ApiHttpClient {
   private readonly preInterceptor = new PreInterceptor();
   private readonly networkInterceptor: NetworkInterceptor;
   private readonly logInterceptor = new LogInterceptor();
-  private readonly http: KyInstance;
 
   constructor(options: ApiHttpClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? `${settings.apiOrigin}/`;
@@ -99,20 +114,6 @@ export class ApiHttpClient {
     this.networkInterceptor = new NetworkInterceptor(
       options.encryptHostFragment ?? settings.encryptHostFragment,
     );
-    this.http = ky.create({
-      prefixUrl: this.baseUrl,
-      timeout: this.timeoutMs,
-      retry: 0,
-      throwHttpErrors: true,
-      hooks: {
-        beforeRequest: [(request, kyOptions) => this.logRequest(request, callOf(kyOptions))],
-        afterResponse: [
-          (request, kyOptions, response) =>
-            this.runResponseHooks(request, response, callOf(kyOptions)),
-        ],
-        beforeError: [(error) => this.logHttpError(error)],
-      },
-    });
   }
 
   /** POST to an endpoint path under the base URL ("/v3/..."); `fields` become the body. */
@@ -143,19 +144,15 @@ export class ApiHttpClient {
     };
     const call: Call = { request, phase: 'prepare' };
     try {
-      // ky prefixes only string inputs, so an absolute address goes in as a URL.
-      const input = absolute ? new URL(target) : target.replace(/^\/+/, '');
+      request.url = new URL(request.url).href;
       applyContentType(request);
       await this.networkInterceptor.onRequest(request);
       call.phase = 'transport';
-      const response = await this.http(input, {
-        method: 'POST',
-        headers: request.headers,
-        body: encodeBody(request.body),
-        context: { call },
-      });
-      // The hooks read a clone; the original body is not needed any more.
-      void response.body?.cancel().catch(() => undefined);
+      this.safeLog(() => this.logInterceptor.onRequest(request));
+      const response = await this.post(request);
+      call.status = response.status;
+      if (!response.ok) await this.statusFailure(call, response);
+      await this.runResponseHooks(response, call);
     } catch (error) {
       throw this.fail(call, error);
     }
@@ -169,17 +166,49 @@ export class ApiHttpClient {
     return body;
   }
 
-  private logRequest(request: Request, call: Call): void {
-    call.request.url = request.url;
-    this.safeLog(() => this.logInterceptor.onRequest(call.request));
+  /**
+   * Sends the request; the answer's headers must arrive within the time-out. The
+   * timer rejects by itself, so a fetch that ignores the abort (a native bridge) still
+   * gives up in time.
+   */
+  private post(request: HttpRequestData): Promise<Response> {
+    const controller = new AbortController();
+    const sent = fetch(request.url, {
+      method: 'POST',
+      headers: request.headers,
+      body: encodeBody(request.body),
+      signal: controller.signal,
+    });
+    return rejectAfter(sent, this.timeoutMs, () => {
+      controller.abort();
+      return new RequestTimeoutError(request);
+    });
   }
 
-  private async runResponseHooks(request: Request, response: Response, call: Call): Promise<void> {
-    // Statuses outside 200 to 299 take ky's error path.
-    if (!response.ok) return;
+  /** A status outside 200 to 299: logged with the answer's body, then raised. */
+  private async statusFailure(call: Call, response: Response): Promise<never> {
+    const error = new HttpStatusError(response, call.request);
+    try {
+      call.errorBody = await this.readText(call.request, response);
+    } catch {
+      call.errorBody = undefined;
+    }
+    this.safeLog(() =>
+      this.logInterceptor.onError({
+        request: call.request,
+        status: response.status,
+        message: error.message,
+        body: call.errorBody,
+        headers: response.headers,
+      }),
+    );
+    call.errorLogged = true;
+    throw error;
+  }
+
+  private async runResponseHooks(response: Response, call: Call): Promise<void> {
     call.phase = 'response';
-    call.status = response.status;
-    const text = await this.readText(request, response);
+    const text = await this.readText(call.request, response);
     const decoded = isJsonContentType(response.headers.get('content-type'))
       ? text === ''
         ? undefined
@@ -199,32 +228,11 @@ export class ApiHttpClient {
   }
 
   /** The body as UTF-8 text (malformed sequences replaced), within the receive time-out. */
-  private readText(request: Request, response: Response): Promise<string> {
+  private readText(request: HttpRequestData, response: Response): Promise<string> {
     return rejectAfter(response.text(), this.timeoutMs, () => {
       void response.body?.cancel().catch(() => undefined);
-      return new TimeoutError(request);
+      return new RequestTimeoutError(request);
     });
-  }
-
-  private async logHttpError(error: HTTPError): Promise<HTTPError> {
-    const call = callOf(error.options);
-    call.status = error.response.status;
-    try {
-      call.errorBody = await this.readText(error.request, error.response);
-    } catch {
-      call.errorBody = undefined;
-    }
-    this.safeLog(() =>
-      this.logInterceptor.onError({
-        request: call.request,
-        status: error.response.status,
-        message: error.message,
-        body: call.errorBody,
-        headers: error.response.headers,
-      }),
-    );
-    call.errorLogged = true;
-    return error;
   }
 
   private fail(call: Call, error: unknown): HttpClientError {
@@ -234,9 +242,9 @@ export class ApiHttpClient {
       result = error;
     } else {
       const kind: HttpClientErrorKind =
-        error instanceof HTTPError
+        error instanceof HttpStatusError
           ? 'badResponse'
-          : error instanceof TimeoutError
+          : error instanceof RequestTimeoutError
             ? 'timeout'
             : call.phase === 'transport' && error instanceof TypeError
               ? 'connection'

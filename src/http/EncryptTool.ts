@@ -1,25 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { settings } from '../app/settings';
-
-const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunked so large bodies do not overflow the argument list.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  // atob is lenient (white space, missing padding); the server sends canonical text only.
-  if (!BASE64_TEXT.test(text)) throw new Error('Invalid Base64 text');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+import { decodeBase64, encodeBase64 } from './base64';
 
 function errorText(error: unknown): string {
   return String(error);
@@ -49,7 +30,7 @@ export class EncryptTool {
   static aesEncrypt(plainText: string): string {
     try {
       const plain = new TextEncoder().encode(plainText);
-      return bytesToBase64(EncryptTool._encryptBytes(EncryptTool.key(), plain));
+      return encodeBase64(EncryptTool._encryptBytes(EncryptTool.key(), plain));
     } catch (error) {
       console.log(`AES error: ${errorText(error)}`);
       return plainText;
@@ -58,7 +39,7 @@ export class EncryptTool {
 
   static aesDecrypt(cipherText: string): string {
     try {
-      const plain = EncryptTool._decryptBytes(EncryptTool.key(), base64ToBytes(cipherText));
+      const plain = EncryptTool._decryptBytes(EncryptTool.key(), decodeBase64(cipherText));
       return new TextDecoder('utf-8', { fatal: false, ignoreBOM: true }).decode(plain);
     } catch (error) {
       console.log(`AES des err: ${errorText(error)}`);

@@ -15,8 +15,16 @@ export class AppRouter {
   static readonly faceCheck = '/face_check';
 
   static readonly routes: readonly LazyRouteDef[] = [
-    lazyRoute(AppRouter.guide, () => import('./routes/guide')),
-    lazyRoute(AppRouter.login, () => import('./routes/login')),
+    // The images are those of the route's first frame, its largest paint among them.
+    lazyRoute(AppRouter.guide, () => import('./routes/guide'), [
+      'assets/img/guide_bg0.png',
+      'assets/img/guide_bg.webp',
+      'assets/img/guide_1.webp',
+    ]),
+    lazyRoute(AppRouter.login, () => import('./routes/login'), [
+      'assets/img/login_bg.webp',
+      'assets/img/login_input_card.webp',
+    ]),
     lazyRoute(AppRouter.appx, () => import('./routes/appx')),
     lazyRoute(AppRouter.enterInfo1, () => import('./routes/enterInfo1')),
     lazyRoute(AppRouter.enterInfo2, () => import('./routes/enterInfo2')),

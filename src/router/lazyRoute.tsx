@@ -12,13 +12,32 @@ export interface RouteModule {
 export interface LazyRouteDef extends RouteDef {
   /** Loads the route's chunk; start-up awaits it for the first route. */
   preload(): Promise<RouteModule>;
+  /**
+   * Starts the downloads of the images the route's first frame shows, so that they
+   * run beside the chunk's instead of after it; start-up calls it for the first route.
+   */
+  preloadImages(): void;
+}
+
+function preloadImage(path: string): void {
+  const base = import.meta.env.BASE_URL ?? '/';
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = `${base.endsWith('/') ? base : `${base}/`}${path}`;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
 }
 
 /**
  * A named route whose page lives in its own chunk. The binding runs once the chunk
  * has arrived and before the page is first drawn, owned by the route entry.
  */
-export function lazyRoute(name: string, load: () => Promise<RouteModule>): LazyRouteDef {
+export function lazyRoute(
+  name: string,
+  load: () => Promise<RouteModule>,
+  firstImages: readonly string[] = [],
+): LazyRouteDef {
   let loaded: RouteModule | undefined;
   let pending: Promise<RouteModule> | undefined;
   const bound = new Set<number>();
@@ -66,5 +85,12 @@ export function lazyRoute(name: string, load: () => Promise<RouteModule>): LazyR
     return module ? module.page() : null;
   }
 
-  return { name, render: () => <LazyRoute />, preload };
+  let imagesRequested = false;
+  const preloadImages = () => {
+    if (imagesRequested) return;
+    imagesRequested = true;
+    firstImages.forEach(preloadImage);
+  };
+
+  return { name, render: () => <LazyRoute />, preload, preloadImages };
 }

@@ -112,3 +112,53 @@ describe('application status', () => {
     expect(await sp.getSp(SpKey.applyConfig, 'stringList')).toEqual(['5512345678', '5587654321']);
   });
 });
+
+describe('AppSp copy of the token', () => {
+  it('unseals the token once, then serves every later read from memory', async () => {
+    secure.entries.set('kivo_app.TOKEN', 's:tok-1');
+    const get = vi.spyOn(secure, 'get');
+    const reads = await Promise.all([1, 2, 3].map(() => new AppSp().getSp(SpKey.token, 'string')));
+    expect(reads).toEqual(['tok-1', 'tok-1', 'tok-1']);
+    await new AppSp().getSp(SpKey.token, 'string');
+    expect(get.mock.calls.length).toBeLessThanOrEqual(3);
+    get.mockClear();
+    await new AppSp().getSp(SpKey.token, 'string');
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a login', (sp: AppSp) => sp.setSp(SpKey.token, 'tok-2'), 'tok-2'],
+    ['a logout', (sp: AppSp) => sp.clearSp(SpKey.token), null],
+  ])('follows %s at once', async (_case, change, expected) => {
+    secure.entries.set('kivo_app.TOKEN', 's:tok-1');
+    const sp = new AppSp();
+    expect(await sp.getSp(SpKey.token, 'string')).toBe('tok-1');
+    await change(sp);
+    const get = vi.spyOn(secure, 'get');
+    expect(await sp.getSp(SpKey.token, 'string')).toBe(expected);
+    expect(get).not.toHaveBeenCalled();
+    expect(secure.entries.get('kivo_app.TOKEN') ?? null).toBe(expected && `s:${expected}`);
+  });
+
+  it('keeps no copy of a write that failed, and no stale copy of a read that raced a write', async () => {
+    secure.entries.set('kivo_app.TOKEN', 's:old');
+    const sp = new AppSp();
+    vi.spyOn(secure, 'set').mockRejectedValueOnce(new Error('keystore busy'));
+    await expect(sp.setSp(SpKey.token, 'new')).rejects.toThrow('keystore busy');
+    expect(await sp.getSp(SpKey.token, 'string')).toBe('old');
+
+    let release!: () => void;
+    const slowRead = vi.spyOn(secure, 'get').mockImplementationOnce((key) => {
+      // The store answers with what it held when asked, after the write below.
+      const held = secure.entries.get(key)!;
+      return new Promise((resolve) => (release = () => resolve(held)));
+    });
+    AppSp.reset();
+    const racing = sp.getSp(SpKey.token, 'string');
+    await vi.waitFor(() => expect(slowRead).toHaveBeenCalled());
+    await sp.setSp(SpKey.token, 'newer');
+    release();
+    expect(await racing).toBe('old');
+    expect(await sp.getSp(SpKey.token, 'string')).toBe('newer');
+  });
+});

@@ -91,10 +91,40 @@ export class AppSp {
     return AppSp.pending;
   }
 
+  /**
+   * Write-through copies of the secure values (raw stored text, null = absent), so
+   * the token every request carries is not unsealed from secure storage each time.
+   * `AppSp` is the only writer of these keys, and so of the copies.
+   */
+  private static readonly secureCopies = new Map<string, string | null>();
+  /** Counts secure writes, so a read that raced with a write is not kept. */
+  private static secureWrites = 0;
+
   /** Forgets the shared stores; for tests. */
   static reset(): void {
     AppSp.store = undefined;
     AppSp.pending = undefined;
+    AppSp.secureCopies.clear();
+  }
+
+  private static async readRaw(stores: SpStores, key: string): Promise<string | null> {
+    if (!secureKeys.has(key)) return (await stores.plain.get(spPrefix + key)) ?? null;
+    const copy = AppSp.secureCopies.get(key);
+    if (copy !== undefined) return copy;
+    const writes = AppSp.secureWrites;
+    const raw = (await stores.secure.get(spPrefix + key)) ?? null;
+    if (writes === AppSp.secureWrites) AppSp.secureCopies.set(key, raw);
+    return raw;
+  }
+
+  /** Runs a write of `key`; for a secure key the copy follows what the store now holds. */
+  private static async write(key: string, run: () => Promise<void>, after: string | null) {
+    if (!secureKeys.has(key)) return run();
+    AppSp.secureWrites++;
+    AppSp.secureCopies.delete(key);
+    await run();
+    AppSp.secureWrites++;
+    AppSp.secureCopies.set(key, after);
   }
 
   private static backend(stores: SpStores, key: string): PreferencesStore | SecureStorage {
@@ -104,8 +134,8 @@ export class AppSp {
   /** The value under `key`, or null when absent; a value of another type is a TypeError. */
   async getSp<T extends SpType>(key: string, type: T): Promise<SpValue<T> | null> {
     const stores = await AppSp.getInstance();
-    const raw = await AppSp.backend(stores, key).get(spPrefix + key);
-    if (raw === null || raw === undefined) return null;
+    const raw = await AppSp.readRaw(stores, key);
+    if (raw === null) return null;
     const value = decode(raw);
     if (type !== 'any' && typeOf(value) !== type) {
       throw new TypeError(`"${key}" holds a ${typeOf(value)}, not a ${type}`);
@@ -124,14 +154,15 @@ export class AppSp {
       throw new TypeError(`AppSp: unsupported value type ${runtimeTypeName(value)}`);
     }
     const stores = await AppSp.getInstance();
-    await AppSp.backend(stores, key).set(spPrefix + key, encode(value as Stored));
+    const raw = encode(value as Stored);
+    await AppSp.write(key, () => AppSp.backend(stores, key).set(spPrefix + key, raw), raw);
     return true;
   }
 
   /** Removes one key. */
   async clearSp(key: string): Promise<boolean> {
     const stores = await AppSp.getInstance();
-    await AppSp.backend(stores, key).remove(spPrefix + key);
+    await AppSp.write(key, () => AppSp.backend(stores, key).remove(spPrefix + key), null);
     return true;
   }
 

@@ -47,11 +47,26 @@ afterEach(() => {
 });
 
 describe('GuidePage', () => {
-  it('preloads the five pictures once, however often it redraws', () => {
+  it('preloads the five pictures once, after the first frame, however often it redraws', async () => {
     const { rerender } = render(<GuidePage />);
+    expect(loaded).toEqual([]);
     rerender(<GuidePage />);
     swipeTo(1);
-    expect(loaded.map((url) => url.replace(/^.*assets\//, 'assets/'))).toEqual([...guideImages]);
+    await vi.waitFor(() =>
+      expect(loaded.map((url) => url.replace(/^.*assets\//, 'assets/'))).toEqual([...guideImages]),
+    );
+  });
+
+  it('keeps the place of each slide picture before it arrives', () => {
+    render(<GuidePage />);
+    const pictures = document.querySelectorAll<HTMLImageElement>('img.guide-picture');
+    expect(pictures).toHaveLength(3);
+    for (const picture of pictures) {
+      expect([picture.getAttribute('width'), picture.getAttribute('height')]).toEqual([
+        '1200',
+        '1080',
+      ]);
+    }
   });
 
   it('each slide carries its own indicator with the bar at its position', () => {

@@ -29,6 +29,8 @@ const slides = [
 ] as const;
 
 const slideAnimationMs = 500;
+/** Pixel size of the slide pictures, so their place is kept before they arrive. */
+const pictureSize = { width: 1200, height: 1080 };
 
 /** Loads the guide's pictures into the image cache, all at once; failures are ignored. */
 export function _preloadImages(): Promise<void> {
@@ -120,7 +122,18 @@ function _buildBody({ index, current, onNext }: SlideProps) {
         <div style={{ height: h(31), flex: 'none' }} />
         {AppText.medium(texts.get(slide.subtitle), 28, { color: '#E3E3E3', textAlign: 'center' })}
         <div style={{ height: h(50), flex: 'none' }} />
-        <img class="guide-picture" src={assetUrl(slide.picture)} alt="" draggable={false} />
+        <img
+          class="guide-picture"
+          src={assetUrl(slide.picture)}
+          alt=""
+          width={pictureSize.width}
+          height={pictureSize.height}
+          // The first slide's picture is the largest paint of the start; the others wait.
+          loading={index === 0 ? 'eager' : 'lazy'}
+          fetchpriority={index === 0 ? 'high' : 'low'}
+          decoding="async"
+          draggable={false}
+        />
         <div style={{ height: h(60), flex: 'none' }} />
         {_pageIndex(index)}
         <div style={{ height: h(80), flex: 'none' }} />
@@ -160,7 +173,11 @@ export function GuidePage() {
   useEffect(() => {
     if (preloaded.current) return;
     preloaded.current = true;
-    void _preloadImages();
+    // The first slide loads with the page; the rest once the first frame is painted,
+    // so their downloads and decoding do not compete with it.
+    const start = () => void _preloadImages();
+    const frame = requestAnimationFrame(() => setTimeout(start, 0));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const pageAt = (element: HTMLElement) => {

@@ -1,11 +1,11 @@
 import { computed, signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { AppLog } from '../../app/AppLog';
-import { LoginClient } from '../../api/LoginClient';
-import { AppClient } from '../../api/AppClient';
+import type { LoginClient } from '../../api/LoginClient';
+import type { AppClient } from '../../api/AppClient';
+import { loadApi } from '../../api/loadApi';
 import type { AppConfigModel } from '../../api/models/AppConfigModel';
 import type { UserInfo } from '../../api/models/UserInfo';
-import { HpPermission } from '../../device/HpPermission';
 import { AppSys } from '../../device/AppSys';
 import type { ApiResponse } from '../../http/ApiResponse';
 import { borrowerMessage } from '../../http/borrowerMessage';
@@ -22,7 +22,6 @@ import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
-import { MyStatementPage } from '../guide/MyStatementPage';
 import { CodeType } from './CodeType';
 import { EditableText } from './EditableText';
 
@@ -64,6 +63,9 @@ function errorText(error: unknown): string {
 }
 
 const sp = new AppSp();
+
+/** Location is first needed after the screen is up; its module is not part of the login start. */
+const hpPermission = async () => (await import('../../device/HpPermission')).HpPermission;
 
 /** A stored value as text; values of another kind than text or number count as absent. */
 async function readText(key: string): Promise<string | null> {
@@ -108,9 +110,21 @@ export class LoginController implements Lifecycle {
   private readonly onFieldChange = () => this._updateFormFilled();
 
   constructor(
-    readonly loginClient: LoginClient = new LoginClient(),
-    readonly appClient: AppClient = new AppClient(),
+    private readonly givenLoginClient?: LoginClient,
+    private readonly givenAppClient?: AppClient,
   ) {}
+
+  /** The endpoint clients; the shared ones load with the HTTP stack on first use. */
+  private async clients(): Promise<{ login: LoginClient; app: AppClient }> {
+    if (this.givenLoginClient && this.givenAppClient) {
+      return { login: this.givenLoginClient, app: this.givenAppClient };
+    }
+    const api = await loadApi();
+    return {
+      login: this.givenLoginClient ?? new api.LoginClient(),
+      app: this.givenAppClient ?? new api.AppClient(),
+    };
+  }
 
   get mobile(): string {
     return this.phoneController.text.trim();
@@ -174,7 +188,10 @@ export class LoginController implements Lifecycle {
   async _initAgreement(): Promise<void> {
     // Any stored value means the statement was accepted once.
     if ((await sp.getSp(SpKey.isFirst, 'any')) !== null) return;
+    // Only a new user sees the statement: its chunk is not part of the login start.
+    const statement = import('../guide/MyStatementPage');
     await new Promise((resolve) => setTimeout(resolve, agreementDelayMs));
+    const { MyStatementPage } = await statement;
     AppNavigation.showBottomSheet(
       h(MyStatementPage, {
         onAccept: () => {
@@ -191,7 +208,7 @@ export class LoginController implements Lifecycle {
     AppLog.print('get location......');
     const granted = await this._resolveLocationPermission(pos);
     // Warms the cached coordinates; the position itself is read at sign-in.
-    if (pos !== 1 || granted) await HpPermission.getCurrentPositionNew();
+    if (pos !== 1 || granted) await (await hpPermission()).getCurrentPositionNew();
   }
 
   async _resolveLocationPermission(pos: number): Promise<boolean> {
@@ -260,7 +277,9 @@ export class LoginController implements Lifecycle {
     }
     this.sending.value = true;
     try {
-      const response = await safeLoading(this.loginClient.sendCode(mobile, type.wire));
+      const response = await safeLoading(
+        this.clients().then(({ login }) => login.sendCode(mobile, type.wire)),
+      );
       await AppToast.dismissLoading();
       // Only a declared success starts the countdown; an answer without a code is none.
       if (response.code !== 0) {
@@ -342,7 +361,7 @@ export class LoginController implements Lifecycle {
     if (!lat || !lng) {
       const granted = await this._resolveLocationPermission(pos);
       if (pos === 1 && granted !== true) return;
-      const position = await HpPermission.getCurrentPositionNew();
+      const position = await (await hpPermission()).getCurrentPositionNew();
       lat = position.lat ? String(position.lat) : '';
       lng = position.lng ? String(position.lng) : '';
       if (pos !== 1 && lat && lng) await sp.setSp(SpKey.locationPos0SyncedOnce, '1');
@@ -351,7 +370,9 @@ export class LoginController implements Lifecycle {
     const meta = await AppSys.getLoginMeta();
     let response: ApiResponse<UserInfo>;
     try {
-      response = await this.loginClient.login({
+      response = await (
+        await this.clients()
+      ).login.login({
         mobile,
         codeType: this.codeType.wire,
         code,
@@ -390,7 +411,8 @@ export class LoginController implements Lifecycle {
     // The report is sent with the stored token; read before the write lands, it
     // would go out without one and the server would refuse it.
     tokenStored
-      .then(() => this.appClient.getEventReport('user_login'))
+      .then(() => this.clients())
+      .then(({ app }) => app.getEventReport('user_login'))
       .catch((error: unknown) => AppLog.error(`user_login report: ${errorText(error)}`));
     const userType = Math.trunc(Number(user.userType)) || 0;
     void writeLater(SpKey.userType, userType);

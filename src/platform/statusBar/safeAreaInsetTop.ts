@@ -1,8 +1,13 @@
+const measured = new WeakMap<Document, number>();
+
 /**
  * The top safe-area inset in CSS pixels, measured with a hidden probe because
- * `env()` values can only be read through layout.
+ * `env()` values can only be read through layout. The probe forces a layout, so the
+ * value is kept until the window is resized (rotation, split screen).
  */
 export function safeAreaInsetTop(doc: Document = document): number {
+  const known = measured.get(doc);
+  if (known !== undefined) return known;
   const host = doc.body ?? doc.documentElement;
   if (!host) return 0;
   const probe = doc.createElement('div');
@@ -13,5 +18,8 @@ export function safeAreaInsetTop(doc: Document = document): number {
   host.appendChild(probe);
   const height = probe.getBoundingClientRect().height;
   probe.remove();
-  return Number.isFinite(height) && height > 0 ? height : 0;
+  const inset = Number.isFinite(height) && height > 0 ? height : 0;
+  measured.set(doc, inset);
+  doc.defaultView?.addEventListener('resize', () => measured.delete(doc), { once: true });
+  return inset;
 }
