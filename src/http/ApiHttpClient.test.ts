@@ -270,6 +270,27 @@ describe('failures', () => {
       await expect(client.send('/v3/any')).rejects.toMatchObject({ kind: 'timeout' });
     },
   );
+
+  it('counts a time-out as one even when the aborted fetch fails at once, as Chromium does', async () => {
+    const stalled = vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () =>
+            reject(new DOMException('The user aborted a request.', 'AbortError')),
+          );
+        }),
+    );
+    try {
+      const client = new ApiHttpClient({
+        baseUrl: `${server.origin}/`,
+        encryptHostFragment: server.hostFragment,
+        timeoutMs: 50,
+      });
+      await expect(client.send('/v3/any')).rejects.toMatchObject({ kind: 'timeout' });
+    } finally {
+      stalled.mockRestore();
+    }
+  });
 });
 
 describe('logging hook', () => {

@@ -79,10 +79,22 @@ function applyContentType(request: HttpRequestData): void {
   if (isJsonLike) request.headers.set('content-type', 'application/json');
 }
 
-function rejectAfter<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+/**
+ * `work`, or the time-out error after `ms`. The deadline is settled before `stop` runs,
+ * so the abort that `stop` causes cannot win the race and pass for another failure.
+ */
+function rejectAfter<T>(
+  work: Promise<T>,
+  ms: number,
+  timeoutError: () => Error,
+  stop: () => void,
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(onTimeout()), ms);
+    timer = setTimeout(() => {
+      reject(timeoutError());
+      stop();
+    }, ms);
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
@@ -179,10 +191,12 @@ export class ApiHttpClient {
       body: encodeBody(request.body),
       signal: controller.signal,
     });
-    return rejectAfter(sent, this.timeoutMs, () => {
-      controller.abort();
-      return new RequestTimeoutError(request);
-    });
+    return rejectAfter(
+      sent,
+      this.timeoutMs,
+      () => new RequestTimeoutError(request),
+      () => controller.abort(),
+    );
   }
 
   /** A status outside 200 to 299: logged with the answer's body, then raised. */
@@ -229,10 +243,12 @@ export class ApiHttpClient {
 
   /** The body as UTF-8 text (malformed sequences replaced), within the receive time-out. */
   private readText(request: HttpRequestData, response: Response): Promise<string> {
-    return rejectAfter(response.text(), this.timeoutMs, () => {
-      void response.body?.cancel().catch(() => undefined);
-      return new RequestTimeoutError(request);
-    });
+    return rejectAfter(
+      response.text(),
+      this.timeoutMs,
+      () => new RequestTimeoutError(request),
+      () => void response.body?.cancel().catch(() => undefined),
+    );
   }
 
   private fail(call: Call, error: unknown): HttpClientError {
