@@ -92,7 +92,13 @@ export async function measureNativeHeap({
 }: {
   rounds: number;
 }): Promise<NativeHeapFigures> {
-  const sandbox = await createSandbox({ port: 0, dbFile: ':memory:', log: () => {} });
+  // Every round signs the same phone in again: no code limits here.
+  const sandbox = await createSandbox({
+    port: 0,
+    dbFile: ':memory:',
+    log: () => {},
+    codeLimits: { intervalMs: 0, codesPerHour: 1_000 },
+  });
   const server = await serveStatic([dist, 'public']);
   const browser = await launchBrowser();
   const client = new SandboxClient(sandbox.apiUrl);

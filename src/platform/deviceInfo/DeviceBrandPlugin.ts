@@ -5,4 +5,5 @@ export interface DeviceBrandPlugin {
   getBrand(): Promise<{ brand: string }>;
 }
 
-export const DeviceBrand = registerPlugin<DeviceBrandPlugin>('DeviceBrand');
+// Marked pure so that a browser-only build, which never reads it, drops it and the core.
+export const DeviceBrand = /* @__PURE__ */ registerPlugin<DeviceBrandPlugin>('DeviceBrand');
