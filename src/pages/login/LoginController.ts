@@ -23,7 +23,7 @@ import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
 import { CodeType } from './CodeType';
-import { EditableText } from './EditableText';
+import { EditableText } from '../../ui/EditableText';
 
 export const invalidPhoneToast = 'Por favor, ingrese un número de teléfono móvil válido.';
 export const networkErrorWarning = 'Error de red, por favor haga clic nuevamente.';

@@ -4,7 +4,7 @@ import { registry } from '../../registry/Registry';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { sp } from '../../ui/units';
-import { filterDigits } from './filterDigits';
+import { filterDigits } from '../../ui/filterDigits';
 import { LoginController } from './LoginController';
 import { LoginPage } from './LoginPage';
 import { loginFixture } from './loginFixture';

@@ -11,9 +11,9 @@ import { GradientButton } from '../../ui/GradientButton';
 import { addContainer } from '../../ui/OnWidget';
 import { h, r, sp, w } from '../../ui/units';
 import { CodeType } from './CodeType';
-import type { EditableText } from './EditableText';
+import type { EditableText } from '../../ui/EditableText';
 import { LoginController } from './LoginController';
-import { filterDigits } from './filterDigits';
+import { digitsInput } from '../../ui/digitsInput';
 import './LoginPage.css';
 
 const grey = '#65696F';
@@ -22,24 +22,6 @@ const border = '#C8CDD4';
 
 const controller = () => registry.find(LoginController);
 const text = (key: string) => JsonDataService.to.get(key);
-
-/** Keeps the field's text to at most `max` digits, whether typed or pasted. */
-function digitsOnInput(field: EditableText, max: number) {
-  return (event: JSX.TargetedEvent<HTMLInputElement>) => {
-    const input = event.currentTarget;
-    const next = filterDigits(
-      input.value,
-      input.selectionStart ?? input.value.length,
-      field.text,
-      max,
-    );
-    if (input.value !== next.text) {
-      input.value = next.text;
-      input.setSelectionRange(next.caret, next.caret);
-    }
-    field.text = next.text;
-  };
-}
 
 interface FieldProps {
   field: EditableText;
@@ -81,7 +63,7 @@ function LoginField(props: FieldProps) {
         aria-label={props.hint}
         data-testid={props.testId}
         value={props.field.value}
-        onInput={digitsOnInput(props.field, props.max)}
+        onInput={digitsInput(props.field, props.max)}
         style={{ fontSize: sp(props.hintSize) }}
       />
       {props.trailing}

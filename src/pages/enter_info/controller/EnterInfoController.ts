@@ -12,7 +12,7 @@ import { AppRouter } from '../../../router/AppRouter';
 import { FocusHandle } from '../../../ui/FocusHandle';
 import { AppToast } from '../../../ui/overlay/AppToast';
 import { ComFacePage } from '../../face/ComFacePage';
-import { EditableText } from '../../login/EditableText';
+import { EditableText } from '../../../ui/EditableText';
 import { StepStatus } from './StepStatus';
 
 /** The route that opens when a step is passed. */

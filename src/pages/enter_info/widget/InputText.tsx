@@ -3,8 +3,8 @@ import { AppImage } from '../../../ui/AppImage';
 import type { FocusHandle } from '../../../ui/FocusHandle';
 import { RequiredText } from '../../../ui/RequiredText';
 import { r, sp, w } from '../../../ui/units';
-import type { EditableText } from '../../login/EditableText';
-import { digitsInput, onEditingComplete, plainInput } from './digitsInput';
+import type { EditableText } from '../../../ui/EditableText';
+import { digitsInput, onEditingComplete, plainInput } from '../../../ui/digitsInput';
 import { fieldBorder, fieldFill } from './fieldStyle';
 
 export type KeyboardType = 'text' | 'phone' | 'email' | 'number';

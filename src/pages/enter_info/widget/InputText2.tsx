@@ -3,8 +3,8 @@ import { AppImage } from '../../../ui/AppImage';
 import { FocusHandle } from '../../../ui/FocusHandle';
 import { addGestureDetector } from '../../../ui/OnWidget';
 import { sp, w } from '../../../ui/units';
-import type { EditableText } from '../../login/EditableText';
-import { digitsInput, onEditingComplete, plainInput } from './digitsInput';
+import type { EditableText } from '../../../ui/EditableText';
+import { digitsInput, onEditingComplete, plainInput } from '../../../ui/digitsInput';
 import { fieldBorder, fieldFill } from './fieldStyle';
 
 export interface InputText2Props {

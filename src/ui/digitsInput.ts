@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
-import type { EditableText } from '../../login/EditableText';
-import { filterDigits } from '../../login/filterDigits';
+import type { EditableText } from './EditableText';
+import { filterDigits } from './filterDigits';
 
 /** An input handler that keeps the field's text to at most `max` digits, typed or pasted. */
 export function digitsInput(field: EditableText, max: number) {
