@@ -227,6 +227,37 @@ export async function swipeLeft(page: Page, testId: string): Promise<void> {
   await session.detach();
 }
 
+/** The phone number the journeys sign in with. */
+export const testMobile = '5512345678';
+
+/** Grants the position, in Mexico City. */
+export async function allowLocation(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
+}
+
+/** Opens the login screen with the guide done and, unless asked, the statement accepted. */
+export async function openLogin(page: Page, { accepted = true } = {}): Promise<void> {
+  await seedPreferences(
+    page,
+    accepted ? { FIRST_GUIDE: true, isfirst: '1' } : { FIRST_GUIDE: true },
+  );
+  await page.goto('/');
+  await expect(route(page, '/login')).toBeVisible();
+}
+
+/** Asks for an SMS code on the login screen; gives the code the sandbox sent. */
+export async function requestSmsCode(
+  page: Page,
+  sandbox: Sandbox,
+  mobile = testMobile,
+): Promise<string> {
+  await page.getByTestId('phone-input').fill(mobile);
+  await page.getByTestId('obtener').click();
+  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
+  return sandbox.lastCode(mobile);
+}
+
 /**
  * Signs a returning borrower in through the login screen with the position allowed
  * (Mexico City); resolves once the code was accepted and "Confirmar" pressed.
@@ -235,15 +266,11 @@ export async function signInThroughLogin(
   page: Page,
   context: BrowserContext,
   sandbox: Sandbox,
-  { mobile = '5512345678', preferences = {} as Record<string, Stored> } = {},
+  { mobile = testMobile, preferences = {} as Record<string, Stored> } = {},
 ): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
+  await allowLocation(context);
   await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1', ...preferences });
   await page.goto('/');
-  await page.getByTestId('phone-input').fill(mobile);
-  await page.getByTestId('obtener').click();
-  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
-  await page.getByTestId('code-input').fill(await sandbox.lastCode(mobile));
+  await page.getByTestId('code-input').fill(await requestSmsCode(page, sandbox, mobile));
   await page.getByTestId('confirm').click();
 }

@@ -1,13 +1,15 @@
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import {
+  allowLocation,
   expect,
   notForBorrowers,
+  openLogin,
   openRoute,
   pressBack,
+  requestSmsCode,
   route,
   type Sandbox,
   sandboxApi,
-  seedPreferences,
   simulateKeyboard,
   snap,
   test,
@@ -21,27 +23,6 @@ const serverText = 'Tuvimos un problema en el servidor. Inténtalo de nuevo en u
 const unreadableText = 'No pudimos leer la respuesta del servidor. Inténtalo de nuevo.';
 const loginFailedText = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 const statementTitle = 'Divulgación de declaraciones';
-
-async function openLogin(page: Page, { accepted = true } = {}): Promise<void> {
-  await seedPreferences(
-    page,
-    accepted ? { FIRST_GUIDE: true, isfirst: '1' } : { FIRST_GUIDE: true },
-  );
-  await page.goto('/');
-  await expect(route(page, '/login')).toBeVisible();
-}
-
-async function allowLocation(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 19.4326, longitude: -99.1332 });
-}
-
-async function requestSmsCode(page: Page, sandbox: Sandbox): Promise<string> {
-  await page.getByTestId('phone-input').fill(mobile);
-  await page.getByTestId('obtener').click();
-  await expect(page.getByTestId('code-message')).toHaveText(codeSent);
-  return sandbox.lastCode(mobile);
-}
 
 /** The toast a borrower reads: the expected Spanish sentence, and nothing technical. */
 async function expectToast(page: Page, text: string): Promise<void> {

@@ -1,14 +1,15 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  allowLocation,
   appLog,
   countApiCalls,
   expect,
+  openLogin,
   pressBack,
+  requestSmsCode,
   rewriteApiPayload,
   route,
-  type Sandbox,
   sandboxApi,
-  seedPreferences,
   snap,
   swipeLeft,
   test,
@@ -17,36 +18,13 @@ import {
 import { webOrigin } from './ports';
 
 const mobile = '5512345678';
-const mexicoCity = { latitude: 19.4326, longitude: -99.1332 };
 const webFrontEnd = `${webOrigin}/firstPage?isapp=1`;
 const grey = 'rgb(101, 105, 111)';
-
-async function allowLocation(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(mexicoCity);
-}
-
-/** Opens the login screen with the guide done and, unless asked, the statement accepted. */
-async function openLogin(page: Page, { accepted = true } = {}): Promise<void> {
-  await seedPreferences(
-    page,
-    accepted ? { FIRST_GUIDE: true, isfirst: '1' } : { FIRST_GUIDE: true },
-  );
-  await page.goto('/');
-  await expect(route(page, '/login')).toBeVisible();
-}
 
 /** Stops the page clock, so countdowns move only when the test runs it. */
 async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
-}
-
-async function requestSmsCode(page: Page, sandbox: Sandbox): Promise<string> {
-  await page.getByTestId('phone-input').fill(mobile);
-  await page.getByTestId('obtener').click();
-  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
-  return sandbox.lastCode(mobile);
 }
 
 async function confirmCode(page: Page, code: string): Promise<void> {
