@@ -5,7 +5,6 @@ import { AppLog } from './app/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
 import { chooseInitialRoute } from './app/initialRoute';
 import { MyApp } from './app/MyApp';
-import { clearPhotoTempFiles } from './device/photoTempFiles';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
 import { BrowserKeyboard } from './platform/keyboard/BrowserKeyboard';
@@ -50,8 +49,9 @@ async function main(): Promise<void> {
   await first?.preload();
   performance.mark('kivon:chunk-loaded');
   render(<MyApp initialRoute={initialRoute} />, document.getElementById('app')!);
-  // Photos a killed run left in the cache folder; after the first frame, off its path.
-  void clearPhotoTempFiles();
+  // Photos a killed run left in the cache folder; after the first frame, off its path
+  // and out of the start-up bundle.
+  void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());
 }
 
 void main();
