@@ -1,0 +1,5 @@
+package androidx.activity.result;
+
+public interface ActivityResultRegistryOwner {
+    ActivityResultRegistry getActivityResultRegistry();
+}

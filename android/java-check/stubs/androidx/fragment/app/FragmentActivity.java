@@ -1,0 +1,9 @@
+package androidx.fragment.app;
+
+public class FragmentActivity extends androidx.activity.ComponentActivity {
+    public FragmentActivity() {}
+
+    public FragmentManager getSupportFragmentManager() {
+        return null;
+    }
+}

@@ -1,0 +1,7 @@
+package androidx.webkit;
+
+public final class WebViewAssetLoader {
+    public interface PathHandler {
+        android.webkit.WebResourceResponse handle(String path);
+    }
+}
