@@ -2,6 +2,7 @@
 // registered under the same name with registerPlugin, and both sides list the same methods;
 // every plugin method is public, returns void, takes one PluginCall and carries @PluginMethod.
 import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 
 const LISTENER_METHODS = new Set(['addListener', 'removeAllListeners']);
 
@@ -15,12 +16,17 @@ export function javaPlugins(files) {
     const methods = [];
     // A method header: modifiers, return type, name, parameters, then "{" or "throws".
     const header =
-      /((?:@\w+(?:\([^)]*\))?\s+)*)((?:(?:public|protected|private|static|final|synchronized)\s+)*)([\w<>[\],.? ]+?)\s+(\w+)\s*\(([^)]*)\)\s*(?:throws [\w.,\s]+)?\{/g;
+      /((?:@\w+(?:\([^)]*\))?\s+)*)((?:(?:public|protected|private|static|final|synchronized)\s+)*)(\w[\w<>[\],.? ]*?)\s+(\w+)\s*\(([^)]*)\)\s*(?:throws [\w.,\s]+)?\{/g;
     for (const match of text.matchAll(header)) {
       const [, annotations, modifiers, returnType, methodName, params] = match;
       const annotated = /@PluginMethod\b/.test(annotations);
       const takesCall = /\bPluginCall\b/.test(params);
       if (!annotated && !takesCall) continue;
+      // A private or package helper handed a call is no plugin method; a public one without
+      // @PluginMethod most likely lost its annotation (the app cannot call it).
+      if (!annotated && !/\bpublic\b/.test(modifiers)) continue;
+      // Permission and activity-result callbacks take a PluginCall but are not plugin methods.
+      if (/@(PermissionCallback|ActivityCallback)\b/.test(annotations)) continue;
       if (['if', 'for', 'while', 'switch', 'catch', 'synchronized'].includes(methodName)) continue;
       const problems = [];
       if (!annotated) problems.push('takes a PluginCall but has no @PluginMethod');
@@ -33,7 +39,7 @@ export function javaPlugins(files) {
       }
       methods.push({ name: methodName, annotated, problems });
     }
-    plugins.push({ name, file, methods });
+    plugins.push({ name, file: relative(process.cwd(), file), methods });
   }
   return plugins;
 }
@@ -43,15 +49,20 @@ export function typescriptPlugins(files) {
   const plugins = new Map();
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
+    const shown = relative(process.cwd(), file);
     for (const match of text.matchAll(/registerPlugin\s*<\s*(\w+)\s*>\s*\(\s*['"]([^'"]+)['"]/g)) {
       const [, iface, name] = match;
       const body = new RegExp(`interface ${iface}\\b[^{]*\\{([\\s\\S]*?)\\n\\}`).exec(text)?.[1];
       if (body === undefined) {
-        plugins.set(name, { file, methods: null, iface });
+        plugins.set(name, { file: shown, methods: null, iface });
         continue;
       }
       const methods = [...body.matchAll(/^\s{2}(\w+)\s*(?:<[^>]*>)?\s*\(/gm)].map((m) => m[1]);
-      plugins.set(name, { file, iface, methods: methods.filter((m) => !LISTENER_METHODS.has(m)) });
+      plugins.set(name, {
+        file: shown,
+        iface,
+        methods: methods.filter((m) => !LISTENER_METHODS.has(m)),
+      });
     }
   }
   return plugins;

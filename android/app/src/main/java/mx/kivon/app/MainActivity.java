@@ -1,6 +1,8 @@
 package mx.kivon.app;
 
 import android.os.Bundle;
+import android.util.Log;
+import android.webkit.WebView;
 import com.getcapacitor.BridgeActivity;
 import mx.kivon.app.liveness.LivenessPlugin;
 
@@ -11,8 +13,15 @@ public class MainActivity extends BridgeActivity {
         // App-local plugins register before the bridge starts.
         registerPlugin(DeviceBrandPlugin.class);
         registerPlugin(LivenessPlugin.class);
+        registerPlugin(StatusBarHeightPlugin.class);
         super.onCreate(savedInstanceState);
-        // The web front end's frame: its navigations stay inside it, with its cookies.
-        HostedFrameWebViewClient.install(bridge);
+        // Without a usable WebView (missing, disabled or being updated) Capacitor shows its
+        // own notice and leaves the bridge unset; there is no page to configure then.
+        WebView webView = bridge != null ? bridge.getWebView() : null;
+        if (webView == null) {
+            Log.w("MainActivity", "No web view: the hosted pages' cookies are left unconfigured");
+            return;
+        }
+        HostedFrameCookies.allow(webView);
     }
 }

@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package mx.kivon.app;
 
 import static org.junit.Assert.*;
 
