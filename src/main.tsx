@@ -3,6 +3,7 @@ import './ui/fonts.css';
 import './ui/base.css';
 import { AppLog } from './app/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
+import { leaveIfWebViewOutdated } from './app/webViewFloor';
 import { chooseInitialRoute } from './app/initialRoute';
 import { MyApp } from './app/MyApp';
 import { createPlatform } from './platform/createPlatform';
@@ -17,6 +18,8 @@ import { splitName } from './router/Navigator';
 import { AppSp } from './storage/AppSp';
 
 async function main(): Promise<void> {
+  // A web view older than the bundle needs gets the update notice instead of a broken screen.
+  if (leaveIfWebViewOutdated()) return;
   setupGlobalErrorHandler();
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
