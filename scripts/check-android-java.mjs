@@ -72,7 +72,7 @@ function typescriptFiles(dir) {
 }
 
 function main() {
-  for (const tool of ['javac', 'javap', 'jlink', 'jmod']) {
+  for (const tool of ['javac', 'javap', 'jar', 'jlink', 'jmod']) {
     if (
       spawnSync(tool, [tool === 'javap' ? '-version' : '--version'], { encoding: 'utf8' })
         .status !== 0

@@ -14,7 +14,7 @@ import {
   writeFileSync,
   copyFileSync,
 } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 export const ANDROID_JAR_DEB = {
   name: 'libandroid-23-java',
@@ -23,7 +23,8 @@ export const ANDROID_JAR_DEB = {
   jarPath: 'usr/share/java/com.android.android-23.jar',
   // bullseye carries it; sid is asked only when bullseye no longer answers.
   suites: ['bullseye', 'sid'],
-  mirror: 'http://deb.debian.org/debian',
+  // Overridable to try the skip path against an archive that does not answer.
+  mirror: process.env.ANDROID_JAVA_CHECK_MIRROR ?? 'http://deb.debian.org/debian',
   keyring: '/usr/share/keyrings/debian-archive-keyring.gpg',
 };
 
@@ -86,8 +87,8 @@ function downloadDeb(cacheDir, log) {
       `Dir::State::status=${join(aptRoot, 'state/status')}`,
       `Dir::Cache=${join(aptRoot, 'cache')}`,
       'Debug::NoLocking=1',
-      // Downloads land in our own folder, which apt's sandbox user may not reach.
-      'APT::Sandbox::User=root',
+      // As root apt downloads as its sandbox user, who may not reach our folder.
+      ...(process.getuid?.() === 0 ? ['APT::Sandbox::User=root'] : []),
     ].flatMap((option) => ['-o', option]);
     log(
       `fetching ${ANDROID_JAR_DEB.name} ${ANDROID_JAR_DEB.version} from Debian ${suite} (private apt configuration)`,
@@ -152,7 +153,12 @@ function buildImage(jar, imageDir, workDir) {
   rmSync(workDir, { recursive: true, force: true });
   const classes = join(workDir, 'classes');
   mkdirSync(classes, { recursive: true });
-  mustRun('unzip', ['-q', jar, '*.class', '-d', classes]);
+  mustRun('jar', ['--extract', '--file', resolve(jar)], { cwd: classes });
+  // Only classes go into the module: resource folders would count as packages.
+  for (const entry of readdirSync(classes, { withFileTypes: true, recursive: true })) {
+    const path = join(entry.parentPath ?? entry.path, entry.name);
+    if (entry.isFile() && !entry.name.endsWith('.class')) rmSync(path);
+  }
   const packages = [
     ...new Set(classFilesUnder(classes).map((file) => dirname(file).split('/').join('.'))),
   ].sort();
