@@ -28,7 +28,7 @@ test('a current web view that lands on the notice page (a failed load) is told t
 }) => {
   await page.goto('/webview-outdated.html');
   await expect(page.getByRole('heading', { name: 'No pudimos abrir Kivon' })).toBeVisible();
+  await snap(page, 'webview-load-failed');
   await page.getByRole('link', { name: 'Reintentar' }).click();
   await expect(page.locator('section[data-route="/guide"]')).toBeVisible();
-  await snap(page, 'webview-error-retry');
 });
