@@ -30,6 +30,8 @@ const defaultDeps: CapacitorStatusBarDeps = {
  */
 export class CapacitorStatusBar implements StatusBar {
   private readonly nativeHeight = signal<number | undefined>(undefined);
+  /** False once the native side failed (a shell built without the plugin): no more asking. */
+  private nativeAvailable = true;
 
   constructor(private readonly deps: CapacitorStatusBarDeps = defaultDeps) {
     deps
@@ -47,6 +49,7 @@ export class CapacitorStatusBar implements StatusBar {
   }
 
   private read(): void {
+    if (!this.nativeAvailable) return;
     this.deps.native
       .getHeight()
       .then(({ heightPx }) => {
@@ -54,8 +57,9 @@ export class CapacitorStatusBar implements StatusBar {
           this.nativeHeight.value = heightPx / this.deps.devicePixelRatio();
         }
       })
-      .catch((error: unknown) =>
-        AppLog.error(`[platform] status bar height failed: ${String(error)}`),
-      );
+      .catch((error: unknown) => {
+        this.nativeAvailable = false;
+        AppLog.error(`[platform] status bar height failed: ${String(error)}`);
+      });
   }
 }

@@ -62,11 +62,14 @@ describe('CapacitorStatusBar', () => {
     stop();
   });
 
-  it('keeps the CSS inset when the shell has no native plugin, and logs it', async () => {
-    const { bar, answers, flush } = phone({ cssInset: 28 });
+  it('keeps the CSS inset when the shell has no native plugin, and logs it once', async () => {
+    const { bar, answers, resize, flush } = phone({ cssInset: 28 });
     answers[0].reject(new Error('"StatusBarHeight" plugin is not implemented on android'));
     await flush();
     expect(bar.height()).toBe(28);
+    // A missing plugin stays missing: a rotation does not ask (and log) again.
+    resize();
+    expect(answers).toHaveLength(1);
     expect(AppLog.history().map((r) => r.message)).toContainEqual(
       expect.stringContaining('status bar height failed'),
     );
