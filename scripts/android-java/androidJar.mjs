@@ -60,6 +60,10 @@ function downloadDeb(cacheDir, log) {
   if (run('apt-get', ['--version']).status !== 0) {
     throw new ArchiveUnavailable('apt-get is not available');
   }
+  // Without the keyring every answer would fail its signature check: a broken machine,
+  // not an archive that cannot serve the package.
+  if (!existsSync(ANDROID_JAR_DEB.keyring))
+    throw new Error(`${ANDROID_JAR_DEB.keyring} is missing`);
   const aptRoot = join(cacheDir, 'apt');
   const reasons = [];
   for (const suite of ANDROID_JAR_DEB.suites) {
