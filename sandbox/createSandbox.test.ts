@@ -358,6 +358,80 @@ describe('requests', () => {
   });
 });
 
+describe('one application per idempotency key', () => {
+  const keyed = (key: string) => ({ headers: { 'idempotency-key': key } });
+
+  it('stores once per key on either address and answers a repeat as the first', async () => {
+    const token = await client.signIn(MOBILE);
+    const first = await client.call('submit_apply', APPLICATION, { token, ...keyed('k-1') });
+    const repeat = await client.call('submit_apply_alt', APPLICATION, { token, ...keyed('k-1') });
+    expect(first.code).toBe(0);
+    expect(repeat.text).toBe(first.text);
+    // Another key, or none, is another application.
+    await client.call('submit_apply', APPLICATION, { token, ...keyed('k-2') });
+    await client.call('submit_apply', APPLICATION, { token });
+    await client.call('submit_apply', APPLICATION, { token });
+    const { body } = await client.adminGet<{ idempotencyKey: string | null }[]>('applications');
+    expect(body.map((row) => row.idempotencyKey)).toEqual(['k-1', 'k-2', null, null]);
+    const requests =
+      await client.adminGet<{ route: string; idempotencyKey: string | null }[]>(
+        'submission-requests',
+      );
+    expect(requests.body.map((row) => [row.route, row.idempotencyKey])).toEqual([
+      ['/v3/submit_apply', 'k-1'],
+      ['/v3/submit_apply_alt', 'k-1'],
+      ['/v3/submit_apply', 'k-2'],
+      ['/v3/submit_apply', null],
+      ['/v3/submit_apply', null],
+    ]);
+  });
+
+  it('refuses a key used for other data, a bad key, and keeps keys per borrower', async () => {
+    const token = await client.signIn(MOBILE);
+    await client.call('submit_apply', APPLICATION, { token, ...keyed('k-1') });
+    const other = { ...APPLICATION, city: 'Toluca' };
+    expect((await client.call('submit_apply', other, { token, ...keyed('k-1') })).code).toBe(1012);
+    expect(
+      (await client.call('submit_apply', APPLICATION, { token, ...keyed('x'.repeat(300)) })).code,
+    ).toBe(1011);
+    const second = await client.signIn('5587654321');
+    expect(
+      (await client.call('submit_apply', APPLICATION, { token: second, ...keyed('k-1') })).code,
+    ).toBe(0);
+    const { body } = await client.adminGet<unknown[]>('applications');
+    expect(body).toHaveLength(2);
+  });
+
+  it('stores, then holds the answer or drops the connection; the repeat gets the first answer', async () => {
+    const token = await client.signIn(MOBILE);
+    await client.adminPost('fault', { path: '/v3/submit_apply', dropAfterHandling: true });
+    await expect(
+      client.call('submit_apply', APPLICATION, { token, ...keyed('k-drop') }),
+    ).rejects.toThrow();
+    await client.adminPost('fault', { path: '/v3/submit_apply', holdMs: 200 });
+    const started = Date.now();
+    const held = await client.call('submit_apply', APPLICATION, { token, ...keyed('k-drop') });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(held.code).toBe(0);
+    const { body } = await client.adminGet<unknown[]>('applications');
+    expect(body).toHaveLength(1);
+  });
+
+  it("lets the app's pages send the key across origins", async () => {
+    const preflight = await fetch(`${sandbox.apiUrl}/v3/submit_apply`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'idempotency-key',
+    );
+  });
+});
+
 describe('uploads', () => {
   it('stores JPEG bytes put to the signed address and serves them at the public one', async () => {
     const token = await client.signIn(MOBILE);
@@ -455,6 +529,8 @@ describe('fault injection', () => {
     { malformed: 'yes' },
     { delayMs: -1 },
     { status: 500, path: 'v3/login' },
+    { holdMs: 10, status: 500 },
+    { dropAfterHandling: 'yes' },
   ])('refuses the fault %j', async (fault) => {
     expect((await client.adminPost('fault', fault)).status).toBe(400);
   });

@@ -139,6 +139,8 @@ export async function registerAdminRoutes(
       .map((row) => ({ ...row, payload: JSON.parse(row.payload) as unknown })),
   );
 
+  app.get('/admin/submission-requests', async () => store.listSubmissionRequests());
+
   app.get('/admin/uploads', async () =>
     store.listUploads().map((row) => ({
       id: row.id,
