@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -613,6 +614,36 @@ describe('admin access', () => {
     expect(response.status).toBe(status);
     const body = (await response.json()) as { code?: string };
     expect(body.code !== undefined).toBe(status === 200);
+  });
+});
+
+describe('admin Host check', () => {
+  /** A GET with the given Host header, as a page on a rebound name sends it. */
+  const getWithHost = (host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(sandbox.apiUrl);
+      const request = httpRequest(
+        { host: '127.0.0.1', port, path: `/admin/events`, headers: { host } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+
+  it.each([
+    ['a rebound name', (port: string) => `rebind.evil.example:${port}`, 403],
+    ['the right name on another port', () => '127.0.0.1:1', 403],
+    ['its loopback address', (port: string) => `127.0.0.1:${port}`, 200],
+    ['localhost', (port: string) => `LOCALHOST:${port}`, 200],
+  ])('answers a request for %s with %i', async (_label, host, status) => {
+    expect(await getWithHost(host(new URL(sandbox.apiUrl).port))).toBe(status);
+  });
+
+  it('still answers the app API whatever the Host', async () => {
+    expect((await client.call('app_config')).code).toBe(0);
   });
 });
 
