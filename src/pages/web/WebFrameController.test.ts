@@ -68,7 +68,7 @@ describe('calls', () => {
     ]);
   });
 
-  it('counts repeated refusals instead of logging each, with names cut', async () => {
+  it('logs a refused name once per origin and counts the repeats', async () => {
     const huge = 'x'.repeat(4 * 1024 * 1024);
     for (let n = 0; n < 120; n++)
       send(call(n % 2 ? huge : 'echo', '[]'), 'https://elsewhere.example');
@@ -76,8 +76,9 @@ describe('calls', () => {
     expect(posted).not.toHaveBeenCalled();
     expect(AppLog.history().map((record) => record.message)).toEqual([
       'refused "echo" from https://elsewhere.example',
-      'refused 10 calls from https://elsewhere.example so far',
-      'refused 100 calls from https://elsewhere.example so far',
+      'refused an oversized message from https://elsewhere.example',
+      'refused 10 repeated calls from https://elsewhere.example so far',
+      'refused 100 repeated calls from https://elsewhere.example so far',
       'refused "echo" from https://third.example',
     ]);
     controller.dispose();

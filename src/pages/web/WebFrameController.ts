@@ -20,6 +20,8 @@ export interface WebFrameEvents {
 const tag = 'WebFrameController';
 /** Origins whose refusals are counted one by one; any more share one count. */
 const MAX_COUNTED_ORIGINS = 20;
+/** Distinct handler names logged per origin; the bridge has eleven. */
+const MAX_LOGGED_NAMES = 20;
 
 function originOf(address: string): string | null {
   try {
@@ -44,7 +46,10 @@ export class WebFrameController {
   private reportedCanGoBack = false;
   private disposed = false;
   /** Refused calls per origin: a page that floods the bridge leaves a count, not a record per call. */
-  private readonly refusals = new Map<string, number>();
+  private readonly refusals = new Map<
+    string,
+    { names: Set<string>; total: number; repeated: number }
+  >();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -81,7 +86,9 @@ export class WebFrameController {
 
   dispose(): void {
     for (const [origin, count] of this.refusals) {
-      if (count > 1) AppLog.print(`refused ${count} calls from ${origin} in all`, { tag });
+      if (count.repeated > 0) {
+        AppLog.print(`refused ${count.total} calls from ${origin} in all`, { tag });
+      }
     }
     this.refusals.clear();
     this.disposed = true;
@@ -125,19 +132,33 @@ export class WebFrameController {
     }
   };
 
-  /** The first refusal from an origin is logged; later ones are counted, logged at 10, 100, 1000… */
-  private refuse(rawOrigin: string, name?: string): void {
+  /**
+   * The first refusal of each handler name from an origin is logged (up to a few
+   * names); repeats are counted and logged at 10, 100, 1000…
+   */
+  private refuse(rawOrigin: string, rawName?: string): void {
     let origin = cutText(rawOrigin, 200);
-    if (!this.refusals.has(origin) && this.refusals.size >= MAX_COUNTED_ORIGINS)
+    if (!this.refusals.has(origin) && this.refusals.size >= MAX_COUNTED_ORIGINS) {
       origin = 'other origins';
-    const count = (this.refusals.get(origin) ?? 0) + 1;
-    this.refusals.set(origin, count);
-    if (count === 1) {
-      const what =
-        name === undefined ? 'an oversized message' : `"${cutText(name, MAX_HANDLER_NAME_CHARS)}"`;
-      AppLog.print(`refused ${what} from ${origin}`, { tag });
-    } else if (/^10+$/.test(String(count))) {
-      AppLog.print(`refused ${count} calls from ${origin} so far`, { tag });
+    }
+    let count = this.refusals.get(origin);
+    if (count === undefined) {
+      count = { names: new Set(), total: 0, repeated: 0 };
+      this.refusals.set(origin, count);
+    }
+    count.total += 1;
+    const name =
+      rawName === undefined
+        ? 'an oversized message'
+        : `"${cutText(rawName, MAX_HANDLER_NAME_CHARS)}"`;
+    if (!count.names.has(name) && count.names.size < MAX_LOGGED_NAMES) {
+      count.names.add(name);
+      AppLog.print(`refused ${name} from ${origin}`, { tag });
+      return;
+    }
+    count.repeated += 1;
+    if (/^10+$/.test(String(count.repeated))) {
+      AppLog.print(`refused ${count.repeated} repeated calls from ${origin} so far`, { tag });
     }
   }
 
