@@ -222,19 +222,22 @@ test('a foreign page flooding the bridge with huge calls leaves the heap bounded
     (await appLog(page))
       .filter((record) => record.tag === 'WebFrameController')
       .map((record) => record.message);
-  await expect.poll(refusals).toContain(`refused 10 repeated calls from ${otherOrigin} so far`);
-  // Every call is handled in order; the last of them leaves nothing behind.
-  await page.waitForTimeout(500);
+  // The page's one small call comes last; messages are handled in order.
+  await expect.poll(refusals).toContain(`refused "fin" from ${otherOrigin}`);
   const after = await heapMb();
   console.log(`heap before the flood ${before.toFixed(1)} MB, after ${after.toFixed(1)} MB`);
   expect(after - before).toBeLessThan(40);
   const records = await refusals();
   expect(records.every((message) => message.length < 200)).toBe(true);
-  expect(records).toContain(`refused an oversized message from ${otherOrigin}`);
+  expect(records).toEqual([
+    `refused an oversized message from ${otherOrigin}`,
+    `refused 10 repeated calls from ${otherOrigin} so far`,
+    `refused "fin" from ${otherOrigin}`,
+  ]);
 
   // Still usable: the same frame's ordinary calls are refused one by one, as ever.
   await hosted.getByTestId('probar').click();
-  await expect.poll(async () => (await refusals()).length).toBeGreaterThanOrEqual(13);
+  await expect.poll(async () => (await refusals()).length).toBe(3 + 11);
   await expect(hosted.locator('[data-estado="respondida"]')).toHaveCount(0);
   await snap(page, 'web-foreign-flood');
   await cdp.detach();

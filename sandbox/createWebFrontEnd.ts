@@ -206,6 +206,8 @@ document.querySelector('[data-testid="probar"]').addEventListener('click', funct
 document.querySelector('[data-testid="inundar"]').addEventListener('click', function () {
   var nombre = new Array(4 * 1024 * 1024 + 1).join('x');
   for (var i = 0; i < 100; i++) KivonBridge.callHandler(nombre);
+  // One small call last: once the app has refused it, it has been through the flood.
+  KivonBridge.callHandler('fin');
   var salida = document.querySelector('[data-testid="inundacion"]');
   salida.textContent = '100 llamadas enviadas';
   salida.dataset.enviadas = '100';
