@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import {
   answerLiveness,
@@ -9,17 +9,25 @@ import {
   rewriteApiPayload,
   route,
   type Sandbox,
+  sandboxCipher,
   signInThroughLogin,
   snap,
   test,
 } from './fixtures';
+import {
+  networkErrorText as networkText,
+  serverErrorText as serverText,
+  timeoutText,
+  unreadableAnswerText as unreadableText,
+} from '../src/http/borrowerMessage';
+import { refusedText } from '../src/http/refusalMessage';
 import { expectAccessible } from './a11y';
 import { otherOrigin, sandboxApi } from './ports';
 
 const mobile = '5512345678';
 const submitPath = '/v3/submit_apply';
-const timeoutText = 'El servidor tardó demasiado en responder. Inténtalo de nuevo.';
-const unreadableText = 'No pudimos leer la respuesta del servidor. Inténtalo de nuevo.';
+const serviceUnavailableText =
+  'El servicio no está disponible en este momento. Inténtalo más tarde.';
 const onTop = (page: Page, name: string) => route(page, name).and(page.locator(':not([hidden])'));
 const nextOn4 = (page: Page) => route(page, '/enter_info4').getByTestId('next-button');
 
@@ -195,6 +203,85 @@ test.describe('one application per borrower action', () => {
     await expect(onTop(page, '/enter_done')).toBeVisible();
     await expectOneApplication(sandbox, 2);
   });
+});
+
+test('each failure of the submission says what happened, and the form stays for another try', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await reachPage4(page, context, sandbox);
+  const answer = (body: object) => (request: Route) =>
+    request.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  const once = (path: string, handler: (request: Route) => Promise<void>) =>
+    page.route(`${sandboxApi}${path}`, handler, { times: 1 });
+  const cases: [string, () => Promise<unknown>, string][] = [
+    [
+      'refused-spanish',
+      () =>
+        once(submitPath, answer({ code: 1030, message: 'Ya tienes una solicitud en revisión.' })),
+      'Ya tienes una solicitud en revisión.',
+    ],
+    [
+      'refused-technical',
+      () =>
+        once(
+          submitPath,
+          answer({ code: 1007, message: 'NullPointerException at SubmitService.java:42' }),
+        ),
+      refusedText,
+    ],
+    [
+      'empty-route-list',
+      () =>
+        once(
+          '/v3/app_route',
+          answer({ code: 0, message: 'success', data: sandboxCipher.encrypt('[]') }),
+        ),
+      serviceUnavailableText,
+    ],
+    [
+      'status-500',
+      () => sandbox.post('/admin/fault', { path: submitPath, status: 500 }),
+      serverText,
+    ],
+    [
+      'route-list-without-data',
+      () => once('/v3/app_route', answer({ code: 0, message: 'success' })),
+      serviceUnavailableText,
+    ],
+    [
+      'no-connection',
+      () => once(submitPath, (request) => request.abort('internetdisconnected')),
+      networkText,
+    ],
+  ];
+  for (const [name, arm, text] of cases) {
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    await arm();
+    await pressNext(page);
+    await expect(page.getByTestId('toast'), name).toHaveText(text);
+    await expect(onTop(page, '/enter_info4')).toBeVisible();
+    await expect(page.getByTestId('bank-name')).toHaveValue('Banco del Bienestar');
+    await snap(page, `apply-failure-${name}`);
+  }
+  // Nothing reached the lender's store until now; the same form then goes through once.
+  expect(await applications(sandbox)).toEqual([]);
+  await pressNext(page);
+  await expect(onTop(page, '/enter_done')).toBeVisible();
+  await expectOneApplication(sandbox, 2);
+});
+
+test('a restart right after sign-in keeps the borrower signed in', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInThroughLogin(page, context, sandbox, { mobile });
+  await expect(route(page, '/appx')).toBeVisible();
+  await page.reload();
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(route(page, '/login')).toHaveCount(0);
 });
 
 test('a foreign page flooding the bridge with huge calls leaves the heap bounded and the app usable', async ({
