@@ -39,23 +39,27 @@ const envelope = fc.record(
   { requiredKeys: [] },
 );
 
-describe('LoginClient.login over any answer', () => {
-  it("gives a response or fails with the client's own error types, never another", async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    await fc.assert(
-      fc.asyncProperty(envelope, async (json) => {
-        const http = { send: async () => json } as unknown as ApiHttpClient;
-        try {
-          const response = await new LoginClient(http).login({
-            mobile: '5512345678',
-            code: '1234',
-          });
-          expect(response).toBeInstanceOf(ApiResponse);
-        } catch (error) {
-          expect(error instanceof ApiException || error instanceof HttpClientError).toBe(true);
-        }
-      }),
-      { numRuns: 3000 },
-    );
-  });
+describe('LoginClient over any answer', () => {
+  it.each(['login', 'sendCode'] as const)(
+    "%s gives a response or fails with the client's own error types, never another",
+    async (operation) => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      await fc.assert(
+        fc.asyncProperty(envelope, async (json) => {
+          const http = { send: async () => json } as unknown as ApiHttpClient;
+          try {
+            const client = new LoginClient(http);
+            const response =
+              operation === 'login'
+                ? await client.login({ mobile: '5512345678', code: '1234' })
+                : await client.sendCode('5512345678', 'send_login');
+            expect(response).toBeInstanceOf(ApiResponse);
+          } catch (error) {
+            expect(error instanceof ApiException || error instanceof HttpClientError).toBe(true);
+          }
+        }),
+        { numRuns: 3000 },
+      );
+    },
+  );
 });
