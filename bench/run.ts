@@ -1,11 +1,12 @@
 // `npm run bench`: builds the production bundle, measures each figure (beside its
 // baseline where it has one, alternating in every round) and prints the table with the
 // goals. BENCH_ROUNDS sets the rounds (11), BENCH_ONLY a comma list of sections
-// (startup, android, http, lighthouse, native, form, liveness, shrink), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
+// (startup, android, http, lighthouse, native, form, flood, liveness, shrink), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
 // BENCH_DIST an existing build to measure instead of a fresh one.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { benchAndroidWeight } from './androidWeight.ts';
+import { benchBridgeFlood } from './bridgeFlood.ts';
 import { benchFormHeap } from './formHeap.ts';
 import { benchHttp, buildBenchPages } from './http.ts';
 import { benchLighthouse } from './lighthouse.ts';
@@ -18,9 +19,9 @@ import { benchStartup, dist } from './startup.ts';
 const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const only = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,android,http,lighthouse,native,form,liveness,shrink').split(
-    ',',
-  ),
+  (
+    process.env.BENCH_ONLY ?? 'startup,android,http,lighthouse,native,form,flood,liveness,shrink'
+  ).split(','),
 );
 
 // The browser target: the build that runs in Chromium, without the Android implementations.
@@ -40,6 +41,7 @@ const sections: [string, () => Promise<BenchResult[]>][] = [
   ['lighthouse', () => benchLighthouse({ rounds: lighthouseRuns })],
   ['native', () => benchNative({ rounds })],
   ['form', () => benchFormHeap()],
+  ['flood', () => benchBridgeFlood({ rounds: Math.min(rounds, 3) })],
   ['liveness', () => benchLiveness({ rounds })],
   ['shrink', () => benchShrink({ rounds: Math.min(rounds, 5) })],
 ];

@@ -56,6 +56,14 @@ export class ApiFailure extends Error {
     return new ApiFailure(1007, `Dato no válido: ${name}`);
   }
 
+  static invalidIdempotencyKey(): ApiFailure {
+    return new ApiFailure(1011, 'Clave de la solicitud no válida');
+  }
+
+  static idempotencyKeyReused(): ApiFailure {
+    return new ApiFailure(1012, 'Esta solicitud ya se envió con otros datos');
+  }
+
   static codeTooSoon(seconds: number): ApiFailure {
     return new ApiFailure(
       1008,

@@ -8,6 +8,10 @@ export interface Fault {
   malformed?: true;
   /** Answer success with a "data" text that is not cipher text. */
   undecryptableData?: true;
+  /** Handle the request as usual (an application is stored), then wait this long before answering. */
+  holdMs?: number;
+  /** Handle the request as usual, then close the connection without an answer. */
+  dropAfterHandling?: true;
   /** Only the request with this exact path consumes the fault. */
   path?: string;
 }
@@ -17,6 +21,17 @@ const MAX_DELAY_MS = 120_000;
 /** Faults wait in arrival order; each is used by the first request it matches. */
 export class FaultInjector {
   private faults: Fault[] = [];
+  /** Faults that act after the handler ran, by the request they were taken for. */
+  private readonly afterHandling = new WeakMap<object, Fault>();
+
+  /** Keeps a fault for the answer of this request (hold, drop). */
+  deferTo(request: object, fault: Fault): void {
+    this.afterHandling.set(request, fault);
+  }
+
+  deferredFor(request: object): Fault | undefined {
+    return this.afterHandling.get(request);
+  }
 
   add(fault: Fault): void {
     this.faults.push(fault);
@@ -59,7 +74,17 @@ export class FaultInjector {
       }
       fault.delayMs = input.delayMs as number;
     }
-    for (const flag of ['malformed', 'undecryptableData'] as const) {
+    if (input.holdMs !== undefined) {
+      if (
+        !Number.isInteger(input.holdMs) ||
+        (input.holdMs as number) < 0 ||
+        (input.holdMs as number) > MAX_DELAY_MS
+      ) {
+        throw new Error(`holdMs must be an integer from 0 to ${MAX_DELAY_MS}`);
+      }
+      fault.holdMs = input.holdMs as number;
+    }
+    for (const flag of ['malformed', 'undecryptableData', 'dropAfterHandling'] as const) {
       if (input[flag] === undefined || input[flag] === false) continue;
       if (input[flag] !== true) throw new Error(`${flag} must be true when given`);
       fault[flag] = true;
@@ -70,13 +95,17 @@ export class FaultInjector {
       }
       fault.path = input.path;
     }
-    if (
-      fault.status === undefined &&
-      fault.delayMs === undefined &&
-      !fault.malformed &&
-      !fault.undecryptableData
-    ) {
-      throw new Error('give at least one of status, delayMs, malformed, undecryptableData');
+    const replaces = fault.status !== undefined || fault.malformed || fault.undecryptableData;
+    const after = fault.holdMs !== undefined || fault.dropAfterHandling;
+    if (replaces && after) {
+      throw new Error(
+        'holdMs and dropAfterHandling act on the real answer: give no status, malformed or undecryptableData with them',
+      );
+    }
+    if (!replaces && !after && fault.delayMs === undefined) {
+      throw new Error(
+        'give at least one of status, delayMs, malformed, undecryptableData, holdMs, dropAfterHandling',
+      );
     }
     return fault;
   }

@@ -18,6 +18,8 @@ export interface CallOptions {
   contentType?: string | null;
   /** Replaces the encrypted body, for malformed requests. */
   rawBody?: string;
+  /** More request headers, e.g. "idempotency-key". */
+  headers?: Record<string, string>;
 }
 
 /** Speaks the sandbox's wire protocol the way the app does; for tests and scripts. */
@@ -46,7 +48,7 @@ export class SandboxClient {
       os_version: 'android 14',
       ...fields,
     };
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.contentType !== null)
       headers['content-type'] = options.contentType ?? 'application/json';
     if (options.token !== undefined) headers.authorization = options.token;

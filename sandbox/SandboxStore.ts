@@ -78,6 +78,16 @@ CREATE TABLE IF NOT EXISTS applications (
   user_id INTEGER NOT NULL,
   route TEXT NOT NULL,
   payload TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- One application per borrower and key; applications sent without a key are all kept.
+  idempotency_key TEXT,
+  UNIQUE (user_id, idempotency_key)
+);
+-- Every request that reached a submission address, with the key it carried.
+CREATE TABLE IF NOT EXISTS submission_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  route TEXT NOT NULL,
+  idempotency_key TEXT,
   created_at INTEGER NOT NULL
 );
 -- Codes sent and wrong codes tried, per phone, for the send and guess limits.
@@ -117,13 +127,16 @@ export class SandboxStore {
         'events',
         'uploads',
         'applications',
+        'submission_requests',
         'settings',
       ]) {
         this.db.prepare(`DELETE FROM ${table}`).run();
       }
       this.db.prepare('DELETE FROM users').run();
       this.db
-        .prepare("DELETE FROM sqlite_sequence WHERE name IN ('users', 'events', 'applications')")
+        .prepare(
+          "DELETE FROM sqlite_sequence WHERE name IN ('users', 'events', 'applications', 'submission_requests')",
+        )
         .run();
     })();
   }
@@ -306,11 +319,30 @@ export class SandboxStore {
       .all() as (UploadRow & { mobile: string })[];
   }
 
-  addApplication(userId: number, route: string, payload: string, now: number): number {
+  addApplication(
+    userId: number,
+    route: string,
+    payload: string,
+    now: number,
+    idempotencyKey: string | null = null,
+  ): number {
     const result = this.db
-      .prepare('INSERT INTO applications (user_id, route, payload, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, route, payload, now);
+      .prepare(
+        `INSERT INTO applications (user_id, route, payload, created_at, idempotency_key)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(userId, route, payload, now, idempotencyKey);
     return Number(result.lastInsertRowid);
+  }
+
+  /** The application a borrower already sent with this key, if any. */
+  findApplicationByKey(
+    userId: number,
+    idempotencyKey: string,
+  ): { id: number; payload: string } | undefined {
+    return this.db
+      .prepare('SELECT id, payload FROM applications WHERE user_id = ? AND idempotency_key = ?')
+      .get(userId, idempotencyKey) as { id: number; payload: string } | undefined;
   }
 
   listApplications(): {
@@ -319,12 +351,38 @@ export class SandboxStore {
     route: string;
     payload: string;
     createdAt: number;
+    idempotencyKey: string | null;
   }[] {
     return this.db
       .prepare(
-        `SELECT applications.id, users.mobile, route, payload, applications.created_at AS createdAt
+        `SELECT applications.id, users.mobile, route, payload, applications.created_at AS createdAt,
+           idempotency_key AS idempotencyKey
          FROM applications JOIN users ON users.id = applications.user_id ORDER BY applications.id`,
       )
-      .all() as { id: number; mobile: string; route: string; payload: string; createdAt: number }[];
+      .all() as {
+      id: number;
+      mobile: string;
+      route: string;
+      payload: string;
+      createdAt: number;
+      idempotencyKey: string | null;
+    }[];
+  }
+
+  addSubmissionRequest(route: string, idempotencyKey: string | null, now: number): void {
+    this.db
+      .prepare(
+        'INSERT INTO submission_requests (route, idempotency_key, created_at) VALUES (?, ?, ?)',
+      )
+      .run(route, idempotencyKey, now);
+  }
+
+  listSubmissionRequests(): { route: string; idempotencyKey: string | null; createdAt: number }[] {
+    return this.db
+      .prepare(
+        `SELECT route, idempotency_key AS idempotencyKey, created_at AS createdAt
+         FROM submission_requests ORDER BY id`,
+      )
+      .all() as { route: string; idempotencyKey: string | null; createdAt: number }[];
   }
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -358,6 +359,80 @@ describe('requests', () => {
   });
 });
 
+describe('one application per idempotency key', () => {
+  const keyed = (key: string) => ({ headers: { 'idempotency-key': key } });
+
+  it('stores once per key on either address and answers a repeat as the first', async () => {
+    const token = await client.signIn(MOBILE);
+    const first = await client.call('submit_apply', APPLICATION, { token, ...keyed('k-1') });
+    const repeat = await client.call('submit_apply_alt', APPLICATION, { token, ...keyed('k-1') });
+    expect(first.code).toBe(0);
+    expect(repeat.text).toBe(first.text);
+    // Another key, or none, is another application.
+    await client.call('submit_apply', APPLICATION, { token, ...keyed('k-2') });
+    await client.call('submit_apply', APPLICATION, { token });
+    await client.call('submit_apply', APPLICATION, { token });
+    const { body } = await client.adminGet<{ idempotencyKey: string | null }[]>('applications');
+    expect(body.map((row) => row.idempotencyKey)).toEqual(['k-1', 'k-2', null, null]);
+    const requests =
+      await client.adminGet<{ route: string; idempotencyKey: string | null }[]>(
+        'submission-requests',
+      );
+    expect(requests.body.map((row) => [row.route, row.idempotencyKey])).toEqual([
+      ['/v3/submit_apply', 'k-1'],
+      ['/v3/submit_apply_alt', 'k-1'],
+      ['/v3/submit_apply', 'k-2'],
+      ['/v3/submit_apply', null],
+      ['/v3/submit_apply', null],
+    ]);
+  });
+
+  it('refuses a key used for other data, a bad key, and keeps keys per borrower', async () => {
+    const token = await client.signIn(MOBILE);
+    await client.call('submit_apply', APPLICATION, { token, ...keyed('k-1') });
+    const other = { ...APPLICATION, city: 'Toluca' };
+    expect((await client.call('submit_apply', other, { token, ...keyed('k-1') })).code).toBe(1012);
+    expect(
+      (await client.call('submit_apply', APPLICATION, { token, ...keyed('x'.repeat(300)) })).code,
+    ).toBe(1011);
+    const second = await client.signIn('5587654321');
+    expect(
+      (await client.call('submit_apply', APPLICATION, { token: second, ...keyed('k-1') })).code,
+    ).toBe(0);
+    const { body } = await client.adminGet<unknown[]>('applications');
+    expect(body).toHaveLength(2);
+  });
+
+  it('stores, then holds the answer or drops the connection; the repeat gets the first answer', async () => {
+    const token = await client.signIn(MOBILE);
+    await client.adminPost('fault', { path: '/v3/submit_apply', dropAfterHandling: true });
+    await expect(
+      client.call('submit_apply', APPLICATION, { token, ...keyed('k-drop') }),
+    ).rejects.toThrow();
+    await client.adminPost('fault', { path: '/v3/submit_apply', holdMs: 200 });
+    const started = Date.now();
+    const held = await client.call('submit_apply', APPLICATION, { token, ...keyed('k-drop') });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    expect(held.code).toBe(0);
+    const { body } = await client.adminGet<unknown[]>('applications');
+    expect(body).toHaveLength(1);
+  });
+
+  it("lets the app's pages send the key across origins", async () => {
+    const preflight = await fetch(`${sandbox.apiUrl}/v3/submit_apply`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+      'idempotency-key',
+    );
+  });
+});
+
 describe('uploads', () => {
   it('stores JPEG bytes put to the signed address and serves them at the public one', async () => {
     const token = await client.signIn(MOBILE);
@@ -455,6 +530,8 @@ describe('fault injection', () => {
     { malformed: 'yes' },
     { delayMs: -1 },
     { status: 500, path: 'v3/login' },
+    { holdMs: 10, status: 500 },
+    { dropAfterHandling: 'yes' },
   ])('refuses the fault %j', async (fault) => {
     expect((await client.adminPost('fault', fault)).status).toBe(400);
   });
@@ -537,6 +614,36 @@ describe('admin access', () => {
     expect(response.status).toBe(status);
     const body = (await response.json()) as { code?: string };
     expect(body.code !== undefined).toBe(status === 200);
+  });
+});
+
+describe('admin Host check', () => {
+  /** A GET with the given Host header, as a page on a rebound name sends it. */
+  const getWithHost = (host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(sandbox.apiUrl);
+      const request = httpRequest(
+        { host: '127.0.0.1', port, path: `/admin/events`, headers: { host } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end();
+    });
+
+  it.each([
+    ['a rebound name', (port: string) => `rebind.evil.example:${port}`, 403],
+    ['the right name on another port', () => '127.0.0.1:1', 403],
+    ['its loopback address', (port: string) => `127.0.0.1:${port}`, 200],
+    ['localhost', (port: string) => `LOCALHOST:${port}`, 200],
+  ])('answers a request for %s with %i', async (_label, host, status) => {
+    expect(await getWithHost(host(new URL(sandbox.apiUrl).port))).toBe(status);
+  });
+
+  it('still answers the app API whatever the Host', async () => {
+    expect((await client.call('app_config')).code).toBe(0);
   });
 });
 

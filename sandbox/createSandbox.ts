@@ -8,7 +8,7 @@ import { createForeignSite, createWebFrontEnd } from './createWebFrontEnd.ts';
 import { FaultInjector, type Fault } from './FaultInjector.ts';
 import { PayloadCipher } from './PayloadCipher.ts';
 import { registerAdminRoutes } from './registerAdminRoutes.ts';
-import { registerApiRoutes } from './registerApiRoutes.ts';
+import { isSubmissionPath, registerApiRoutes } from './registerApiRoutes.ts';
 import { registerUploadRoutes } from './registerUploadRoutes.ts';
 import type { SandboxContext } from './SandboxContext.ts';
 import { SandboxStore } from './SandboxStore.ts';
@@ -123,7 +123,8 @@ function buildApiServer(ctx: SandboxContext, options: SandboxOptions): FastifyIn
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isAppOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // The key that makes a repeated submission harmless (see registerApiRoutes).
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -132,10 +133,18 @@ function buildApiServer(ctx: SandboxContext, options: SandboxOptions): FastifyIn
     if (request.method !== 'POST' && request.method !== 'PUT') return;
     const path = request.url.split('?')[0];
     if (path.startsWith('/admin/')) return;
+    if (request.method === 'POST' && isSubmissionPath(path)) {
+      const key = request.headers['idempotency-key'];
+      ctx.store.addSubmissionRequest(path, typeof key === 'string' ? key : null, Date.now());
+    }
     const fault = ctx.faults.take(path);
     if (fault === undefined) return;
     ctx.log(`[sandbox] fault for ${request.method} ${path}: ${JSON.stringify(fault)}`);
     if (fault.delayMs !== undefined) await sleep(fault.delayMs);
+    if (fault.holdMs !== undefined || fault.dropAfterHandling) {
+      ctx.faults.deferTo(request.raw, fault);
+      return;
+    }
     if (fault.status === undefined && !fault.malformed && !fault.undecryptableData) return;
     return reply
       .code(fault.status ?? 200)

@@ -183,6 +183,8 @@ const INTRUDER_PAGE = page(
   `<h1>Sitio de otro origen</h1>
 <p>Esta página no pertenece al portal: la app no debe responderle.</p>
 <button data-testid="probar">Probar todas las funciones</button>
+<button data-testid="inundar">Inundar la app: 100 llamadas de 4 MB</button>
+<pre data-testid="inundacion">sin enviar</pre>
 ${HANDLERS.map((name) => `<pre data-testid="intento-${name}">${name}: sin llamar</pre>`).join('\n')}`,
   `var nombres = ${JSON.stringify(HANDLERS)};
 document.querySelector('[data-testid="probar"]').addEventListener('click', function () {
@@ -199,6 +201,16 @@ document.querySelector('[data-testid="probar"]').addEventListener('click', funct
       salida.dataset.estado = 'respondida';
     });
   });
+});
+// A hostile page's flood: huge handler names, which the app must refuse unread.
+document.querySelector('[data-testid="inundar"]').addEventListener('click', function () {
+  var nombre = new Array(4 * 1024 * 1024 + 1).join('x');
+  for (var i = 0; i < 100; i++) KivonBridge.callHandler(nombre);
+  // One small call last: once the app has refused it, it has been through the flood.
+  KivonBridge.callHandler('fin');
+  var salida = document.querySelector('[data-testid="inundacion"]');
+  salida.textContent = '100 llamadas enviadas';
+  salida.dataset.enviadas = '100';
 });`,
 );
 

@@ -27,6 +27,15 @@ function integerOf(value: unknown, name: string): number {
   return value as number;
 }
 
+/** True when `host` names this server: a loopback name with the port it listens on. */
+export function isOwnHost(host: string | undefined, apiUrl: string): boolean {
+  if (host === undefined || apiUrl === '') return false;
+  const port = new URL(apiUrl).port;
+  return ['127.0.0.1', 'localhost', '[::1]'].some(
+    (name) => host.toLowerCase() === `${name}:${port}`,
+  );
+}
+
 /** True for "application/json", with or without parameters such as a charset. */
 function isJson(contentType: string | undefined): boolean {
   return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
@@ -58,6 +67,13 @@ export async function registerAdminRoutes(
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
       return reply.code(403).send({ error: 'the admin API answers loopback callers only' });
+    }
+    // A page whose name was rebound to 127.0.0.1 reaches this server from the
+    // browser with its own name in Host; only this server's own addresses are answered.
+    if (!isOwnHost(request.headers.host, ctx.apiUrl())) {
+      return reply
+        .code(403)
+        .send({ error: 'the admin API answers requests for its own address only' });
     }
     const origin = request.headers.origin;
     if (origin !== undefined && !ctx.adminOrigins.has(origin)) {
@@ -138,6 +154,8 @@ export async function registerAdminRoutes(
       .listApplications()
       .map((row) => ({ ...row, payload: JSON.parse(row.payload) as unknown })),
   );
+
+  app.get('/admin/submission-requests', async () => store.listSubmissionRequests());
 
   app.get('/admin/uploads', async () =>
     store.listUploads().map((row) => ({

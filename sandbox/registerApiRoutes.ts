@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { ApiFailure } from './ApiFailure.ts';
 import type { SandboxContext } from './SandboxContext.ts';
@@ -10,15 +11,27 @@ type Fields = Record<string, unknown>;
 /** What a handler answers: an encrypted payload, or success with only a message. */
 type Answer = { data: unknown } | { notice: string };
 
+/** What a handler may read of the request besides its fields. */
+interface RequestInfo {
+  /** The "Idempotency-Key" header, when the request carried one. */
+  readonly idempotencyKey?: string;
+}
+
 interface Endpoint {
   /** Answered without a session as well. */
   open?: boolean;
-  handle(fields: Fields, user: UserRow | null): Answer;
+  handle(fields: Fields, user: UserRow | null, request: RequestInfo): Answer;
 }
 
 const MAX_CODE_ATTEMPTS = 5;
 const CODE_TYPES = new Set(['send_login', 'send_voice_login']);
 const SUBMISSION_ROUTES = ['submit_apply', 'submit_apply_alt'];
+/** Printable ASCII, as a UUID or any other client-made id is. */
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+export function isSubmissionPath(path: string): boolean {
+  return SUBMISSION_ROUTES.some((route) => path === `/v3/${route}`);
+}
 
 const TEXT_MEMBERS = [
   'whatsapp',
@@ -218,14 +231,25 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
 
   for (const route of SUBMISSION_ROUTES) {
     endpoints.set(route, {
-      handle: (fields, user) => {
+      // One application per borrower and key, whichever of the addresses gets it: a
+      // repeat is answered as the first was, so a retry after a lost answer is harmless.
+      handle: (fields, user, { idempotencyKey }) => {
         const applicant = signedIn(user);
-        const application = applicationOf(fields);
+        const payload = JSON.stringify(applicationOf(fields));
+        if (idempotencyKey !== undefined) {
+          const earlier = store.findApplicationByKey(applicant.id, idempotencyKey);
+          if (earlier !== undefined) {
+            if (earlier.payload !== payload) throw ApiFailure.idempotencyKeyReused();
+            ctx.log(`[sandbox] ${route}: repeat of application ${earlier.id}, first answer again`);
+            return { data: { id: earlier.id } };
+          }
+        }
         const id = store.addApplication(
           applicant.id,
           route,
-          JSON.stringify(application),
+          payload,
           Date.now(),
+          idempotencyKey ?? null,
         );
         store.markApplied(applicant.id);
         return { data: { id } };
@@ -234,6 +258,15 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
   }
 
   return endpoints;
+}
+
+function requestInfo(headers: Record<string, string | string[] | undefined>): RequestInfo {
+  const key = headers['idempotency-key'];
+  if (key === undefined) return {};
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) {
+    throw ApiFailure.invalidIdempotencyKey();
+  }
+  return { idempotencyKey: key };
 }
 
 /**
@@ -274,8 +307,16 @@ export async function registerApiRoutes(app: FastifyInstance, ctx: SandboxContex
       if (fields.appid !== sandboxTexts.appId) throw ApiFailure.unknownApp();
       const user = userOf(request.headers.authorization);
       if (user === null && !endpoint.open) throw ApiFailure.invalidSession();
-      const answer = endpoint.handle(fields, user);
+      const answer = endpoint.handle(fields, user, requestInfo(request.headers));
       ctx.log(`[sandbox] POST /v3/${name} → 0`);
+      const after = ctx.faults.deferredFor(request.raw);
+      if (after?.holdMs !== undefined) await sleep(after.holdMs);
+      if (after?.dropAfterHandling) {
+        ctx.log(`[sandbox] POST /v3/${name}: connection closed without an answer`);
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
       if ('notice' in answer) return { code: 0, message: answer.notice };
       return { code: 0, message: 'success', data: ctx.cipher.encrypt(JSON.stringify(answer.data)) };
     } catch (error) {

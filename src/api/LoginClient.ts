@@ -16,6 +16,10 @@ export interface LoginArgs {
   readonly appVersion?: string;
 }
 
+function undecodable(reason: string): ApiException {
+  return new ApiException(`解析错误:TypeError: ${reason}`);
+}
+
 /** One-time codes and sign-in. */
 export class LoginClient {
   constructor(private readonly http: ApiHttpClient = ApiHttpClient.instance) {}
@@ -48,15 +52,16 @@ export class LoginClient {
     );
     const json = await this.http.send('/v3/login', present);
 
-    // A failed login is answered without a user; decoding is not attempted.
+    // A failed login is answered without a user; decoding is not attempted. An answer
+    // of the wrong shape fails as undecodable, like any the envelope cannot type.
     const code = json.code ?? undefined;
     if (code !== undefined && !(typeof code === 'number' && Number.isInteger(code))) {
-      throw new TypeError(`"code" must be an integer, found ${JsonCheck.typeName(code)}`);
+      throw undecodable(`"code" must be an integer, found ${JsonCheck.typeName(code)}`);
     }
     if (code !== 0) {
       const message = json.message ?? undefined;
       if (message !== undefined && typeof message !== 'string') {
-        throw new TypeError(`"message" must be text, found ${JsonCheck.typeName(message)}`);
+        throw undecodable(`"message" must be text, found ${JsonCheck.typeName(message)}`);
       }
       return new ApiResponse<UserInfo>({ code, message });
     }

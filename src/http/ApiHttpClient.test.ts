@@ -86,6 +86,22 @@ describe('request hooks', () => {
     expect(lastRequest().headers).not.toHaveProperty('authorization');
   });
 
+  it("sends a call's own headers beside the token, to an absolute address too, and logs neither", async () => {
+    await new AppSp().setSp(SpKey.token, 'tok-123');
+    const key = '0f8e2c1a-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
+    await api.sendToUrl(
+      `${server.origin}/v3/submit_apply`,
+      { city: 'Puebla' },
+      {
+        headers: { 'Idempotency-Key': key },
+      },
+    );
+    const request = lastRequest();
+    expect(request.headers['idempotency-key']).toBe(key);
+    expect(request.headers.authorization).toBe('tok-123');
+    expect(debugRecords().join('\n')).not.toContain(key);
+  });
+
   it('lets an endpoint field replace a common one in its first position', async () => {
     await api.send('/v3/event_report', { event_type: 'x', appid: 'mine', os_version: 'v' });
     expect(nodeDecrypt(lastRequest().body)).toBe(

@@ -17,6 +17,12 @@ export interface ApiHttpClientOptions {
   readonly timeoutMs?: number;
 }
 
+/** Per-call additions to the request. */
+export interface SendOptions {
+  /** Extra request headers, e.g. "Idempotency-Key"; they never reach the log. */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
 /** The state of one call. */
 interface Call {
   readonly request: HttpRequestData;
@@ -129,29 +135,38 @@ export class ApiHttpClient {
   }
 
   /** POST to an endpoint path under the base URL ("/v3/..."); `fields` become the body. */
-  send(path: string, fields?: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return this.exchange(path, false, fields);
+  send(
+    path: string,
+    fields?: Record<string, unknown>,
+    options?: SendOptions,
+  ): Promise<Record<string, unknown>> {
+    return this.exchange(path, false, fields, options);
   }
 
   /**
    * POST to an absolute address through the same hooks. Encryption and the token
    * still follow the base URL, as the API host expects for its submission addresses.
    */
-  sendToUrl(url: string, fields?: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return this.exchange(url, true, fields);
+  sendToUrl(
+    url: string,
+    fields?: Record<string, unknown>,
+    options?: SendOptions,
+  ): Promise<Record<string, unknown>> {
+    return this.exchange(url, true, fields, options);
   }
 
   private async exchange(
     target: string,
     absolute: boolean,
     fields: Record<string, unknown> | undefined,
+    options: SendOptions = {},
   ): Promise<Record<string, unknown>> {
     const request: HttpRequestData = {
       method: 'POST',
       baseUrl: this.baseUrl,
       path: target,
       url: absolute ? target : joinUrl(this.baseUrl, target),
-      headers: new Headers(),
+      headers: new Headers(options.headers),
       body: fields,
     };
     const call: Call = { request, phase: 'prepare' };

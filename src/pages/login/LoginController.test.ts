@@ -544,7 +544,7 @@ describe('login', () => {
     expect(AppNavigation.offAll).not.toHaveBeenCalled();
   });
 
-  it('reports the login with the token stored, without holding up the front end', async () => {
+  it('leaves the login screen only once the token is stored, then reports the login', async () => {
     await ready();
     fx.login.mockResolvedValue(ok(userInfo({ userType: 2, token: 'tok-7' })));
     vi.spyOn(fx.secure, 'set').mockImplementation(async (key, value) => {
@@ -556,11 +556,30 @@ describe('login', () => {
       tokenAtReport.push(await fx.stored(SpKey.token));
       return ok({});
     });
-    await controller.login();
-    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+    const signedIn = controller.login();
+    await flush();
+    // A restart now would find no token: the screen stays until the write lands.
+    expect(AppNavigation.offAllNamed).not.toHaveBeenCalled();
     expect(fx.getEventReport).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(50);
+    await signedIn;
+    expect(await fx.stored(SpKey.token)).toBe('tok-7');
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
     expect(tokenAtReport).toEqual(['tok-7']);
+  });
+
+  it('a token write that fails is logged and the sign-in goes on', async () => {
+    await ready();
+    fx.login.mockResolvedValue(ok(userInfo({ userType: 2, token: 'tok-8' })));
+    vi.spyOn(fx.secure, 'set').mockRejectedValue(new Error('keystore locked'));
+    await controller.login();
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+    expect(AppLog.history()).toContainEqual(
+      expect.objectContaining({
+        level: 'error',
+        message: expect.stringMatching(/keystore locked/),
+      }),
+    );
   });
 
   it('a failing event report does not stop the sign-in', async () => {

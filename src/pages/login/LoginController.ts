@@ -415,10 +415,13 @@ export class LoginController implements Lifecycle {
       .then(({ app }) => app.getEventReport('user_login'))
       .catch((error: unknown) => AppLog.error(`user_login report: ${errorText(error)}`));
     const userType = Math.trunc(Number(user.userType)) || 0;
-    void writeLater(SpKey.userType, userType);
+    const userTypeStored = writeLater(SpKey.userType, userType);
+    const h5Url = config.h5Url ?? '';
+    const h5Stored = userType === 1 ? writeLater(SpKey.h5Web, h5Url) : undefined;
+    // The next start chooses its first route from these; leaving before they land
+    // would bring a restarted app back to this screen.
+    await Promise.all([tokenStored, userTypeStored, h5Stored]);
     if (userType === 1) {
-      const h5Url = config.h5Url ?? '';
-      void writeLater(SpKey.h5Web, h5Url);
       void AppNavigation.offAll(h(WebShell, { url: h5Url }) as VNode);
     } else {
       void AppNavigation.offAllNamed('/appx');

@@ -81,6 +81,38 @@ describe('initiateFaceRecognition', () => {
   });
 });
 
+describe('overlapping initiateFaceRecognition calls', () => {
+  const checks: ((result: string) => void)[] = [];
+  beforeEach(() => {
+    checks.length = 0;
+    face.startFace.mockImplementation((_silent, onResult) => checks.push(onResult));
+  });
+
+  it('the check started last reports for the callers before it too', async () => {
+    const first = call('initiateFaceRecognition');
+    const second = call('initiateFaceRecognition');
+    expect(checks).toHaveLength(2);
+    // The later start took the channel over: only its verdict comes.
+    checks[1]!('sig2,live2,1,SUCCESS');
+    const passed = '{"signature":"sig2","liveness_id":"live2","type":"1"}';
+    expect(await first).toBe(passed);
+    expect(await second).toBe(passed);
+  });
+
+  it('an earlier check that does report answers its own caller only', async () => {
+    const first = call('initiateFaceRecognition');
+    const second = call('initiateFaceRecognition');
+    let secondAnswer: unknown;
+    void second.then((answer) => (secondAnswer = answer));
+    checks[0]!('sig1,live1,0,USER_GIVE_UP');
+    expect(await first).toBe('{"signature":"sig1","liveness_id":"live1","type":"0"}');
+    await Promise.resolve();
+    expect(secondAnswer).toBeUndefined();
+    checks[1]!('sig2,live2,2,NO_FACE');
+    expect(await second).toBe('{"signature":"sig2","liveness_id":"live2","type":"2"}');
+  });
+});
+
 describe('retrieveContacts', () => {
   it.each([
     [{ name: 'Ana', phones: ['+52 (55) 1234-5678', '1'] }, 'Ana', '525512345678'],

@@ -38,6 +38,10 @@ export function _faceDataWithType(result: string): string {
 
 /** The bridge's handlers, registered on the hosted pages' frame controller. */
 export class CmHtmlConfig {
+  /** Callers of "initiateFaceRecognition" still waiting, by call number. */
+  private readonly faceWaiting = new Map<number, (result: string) => void>();
+  private faceCalls = 0;
+
   constructor(readonly controller: WebFrameController) {
     this._registerGetPostion();
     this._registerOpenWhatsApp();
@@ -144,13 +148,26 @@ export class CmHtmlConfig {
     );
   }
 
-  /** Runs one silent liveness check; "" when it cannot even start. */
+  /**
+   * Runs one silent liveness check; "" when it cannot even start. A check started
+   * while an earlier one runs takes the liveness channel over, so the earlier one
+   * never reports: its caller gets the later check's verdict.
+   */
   _toFacePaged(): Promise<string> {
+    const call = ++this.faceCalls;
     return new Promise((resolve) => {
+      this.faceWaiting.set(call, resolve);
+      const deliver = (result: string) => {
+        for (const [waiting, answer] of this.faceWaiting) {
+          if (waiting > call) continue;
+          this.faceWaiting.delete(waiting);
+          answer(result);
+        }
+      };
       try {
-        new ComFacePage().startFace(true, (result) => resolve(result));
+        new ComFacePage().startFace(true, deliver);
       } catch {
-        resolve('');
+        deliver('');
       }
     });
   }

@@ -68,6 +68,54 @@ describe('calls', () => {
     ]);
   });
 
+  it('logs a refused name once per origin and counts the repeats', async () => {
+    const huge = 'x'.repeat(4 * 1024 * 1024);
+    for (let n = 0; n < 120; n++)
+      send(call(n % 2 ? huge : 'echo', '[]'), 'https://elsewhere.example');
+    send(call('echo', '[]'), 'https://third.example');
+    expect(posted).not.toHaveBeenCalled();
+    expect(AppLog.history().map((record) => record.message)).toEqual([
+      'refused "echo" from https://elsewhere.example',
+      'refused an oversized message from https://elsewhere.example',
+      'refused 10 repeated calls from https://elsewhere.example so far',
+      'refused 100 repeated calls from https://elsewhere.example so far',
+      'refused "echo" from https://third.example',
+    ]);
+    controller.dispose();
+    expect(AppLog.history().at(-1)!.message).toBe(
+      'refused 120 calls from https://elsewhere.example in all',
+    );
+  });
+
+  it('refuses oversized messages of its own page unread, answering a call with an error', async () => {
+    const big = 'y'.repeat(64 * 1024 + 1);
+    send(call('echo', `["${big}"]`));
+    send(call('e'.repeat(65), '[]'));
+    send({ type: 'console', level: 'error', message: big });
+    await Promise.resolve();
+    expect(events.onConsoleMessage).not.toHaveBeenCalled();
+    expect(posted.mock.calls.map(([reply]) => reply)).toEqual([
+      {
+        protocol: BRIDGE_PROTOCOL,
+        type: 'answer',
+        id: 7,
+        ok: false,
+        error: 'Error: call too large',
+      },
+      {
+        protocol: BRIDGE_PROTOCOL,
+        type: 'answer',
+        id: 7,
+        ok: false,
+        error: 'Error: call too large',
+      },
+    ]);
+    // Within the limits, the same call is answered.
+    send(call('echo', `["${'y'.repeat(1000)}"]`));
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(3));
+    expect(posted.mock.calls[2]![0]).toMatchObject({ ok: true });
+  });
+
   it('ignores windows other than its frame', async () => {
     send(call('echo', '[]'), 'https://h5.example', window);
     await Promise.resolve();

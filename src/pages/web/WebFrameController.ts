@@ -1,5 +1,10 @@
-import { AppLog } from '../../app/AppLog';
-import { BRIDGE_PROTOCOL, readFrameMessage, type AppAnswer } from './bridgeProtocol';
+import { AppLog, cutText } from '../../app/AppLog';
+import {
+  BRIDGE_PROTOCOL,
+  MAX_HANDLER_NAME_CHARS,
+  readFrameMessage,
+  type AppAnswer,
+} from './bridgeProtocol';
 
 /** A handler receives the page's arguments as a list and answers with a value or fails. */
 export type JavaScriptHandler = (args: unknown[]) => Promise<unknown>;
@@ -13,6 +18,10 @@ export interface WebFrameEvents {
 }
 
 const tag = 'WebFrameController';
+/** Origins whose refusals are counted one by one; any more share one count. */
+const MAX_COUNTED_ORIGINS = 20;
+/** Distinct handler names logged per origin; the bridge has eleven. */
+const MAX_LOGGED_NAMES = 20;
 
 function originOf(address: string): string | null {
   try {
@@ -36,6 +45,11 @@ export class WebFrameController {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private reportedCanGoBack = false;
   private disposed = false;
+  /** Refused calls per origin: a page that floods the bridge leaves a count, not a record per call. */
+  private readonly refusals = new Map<
+    string,
+    { names: Set<string>; total: number; repeated: number }
+  >();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -71,6 +85,12 @@ export class WebFrameController {
   }
 
   dispose(): void {
+    for (const [origin, count] of this.refusals) {
+      if (count.repeated > 0) {
+        AppLog.print(`refused ${count.total} calls from ${origin} in all`, { tag });
+      }
+    }
+    this.refusals.clear();
     this.disposed = true;
     window.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);
@@ -85,9 +105,14 @@ export class WebFrameController {
     const message = readFrameMessage(event.data);
     if (!message) return;
     if (this.origin === null || event.origin !== this.origin) {
-      if (message.type === 'call') {
-        AppLog.print(`refused "${message.name}" from ${event.origin}`, { tag });
+      if (message.type === 'call' || message.type === 'oversized') {
+        this.refuse(event.origin, message.type === 'call' ? message.name : undefined);
       }
+      return;
+    }
+    if (message.type === 'oversized') {
+      this.refuse(event.origin);
+      if (message.id !== undefined) this.answerError(message.id, 'Error: call too large');
       return;
     }
     switch (message.type) {
@@ -106,6 +131,42 @@ export class WebFrameController {
         break;
     }
   };
+
+  /**
+   * The first refusal of each handler name from an origin is logged (up to a few
+   * names); repeats are counted and logged at 10, 100, 1000…
+   */
+  private refuse(rawOrigin: string, rawName?: string): void {
+    let origin = cutText(rawOrigin, 200);
+    if (!this.refusals.has(origin) && this.refusals.size >= MAX_COUNTED_ORIGINS) {
+      origin = 'other origins';
+    }
+    let count = this.refusals.get(origin);
+    if (count === undefined) {
+      count = { names: new Set(), total: 0, repeated: 0 };
+      this.refusals.set(origin, count);
+    }
+    count.total += 1;
+    const name =
+      rawName === undefined
+        ? 'an oversized message'
+        : `"${cutText(rawName, MAX_HANDLER_NAME_CHARS)}"`;
+    if (!count.names.has(name) && count.names.size < MAX_LOGGED_NAMES) {
+      count.names.add(name);
+      AppLog.print(`refused ${name} from ${origin}`, { tag });
+      return;
+    }
+    count.repeated += 1;
+    if (/^10+$/.test(String(count.repeated))) {
+      AppLog.print(`refused ${count.repeated} repeated calls from ${origin} so far`, { tag });
+    }
+  }
+
+  private answerError(id: number, error: string): void {
+    if (this.disposed || this.origin === null) return;
+    const reply: AppAnswer = { protocol: BRIDGE_PROTOCOL, type: 'answer', id, ok: false, error };
+    this.frame.contentWindow?.postMessage(reply, this.origin);
+  }
 
   private async answer(id: number, name: string, argsJson: string): Promise<void> {
     let reply: AppAnswer;

@@ -5,13 +5,25 @@ import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
 import type { ApiHttpClient } from '../../../http/ApiHttpClient';
 import { ApiResponse } from '../../../http/ApiResponse';
 import { HttpClientError } from '../../../http/HttpClientError';
-import { borrowerMessage } from '../../../http/borrowerMessage';
+import {
+  networkErrorText,
+  serverErrorText,
+  timeoutText,
+  unreadableAnswerText,
+} from '../../../http/borrowerMessage';
+import { NetworkInterceptor } from '../../../http/interceptors/NetworkInterceptor';
+import { refusedText } from '../../../http/refusalMessage';
 import { registry } from '../../../registry/Registry';
 import { AppNavigation } from '../../../router/AppNavigation';
 import { navigator } from '../../../router/Navigator';
 import { AppToast } from '../../../ui/overlay/AppToast';
 import { binding as enterInfo1Binding } from '../../../router/routes/enterInfo1';
-import { EnterInfoController, type ApplicationPayload } from './EnterInfoController';
+import {
+  EnterInfoController,
+  serviceUnavailableText,
+  type ApplicationPayload,
+} from './EnterInfoController';
+import { alreadySentTitle } from './alreadySent';
 
 /** Verdicts the liveness check is waiting to deliver, oldest first. */
 const faceChecks: { silent: boolean; answer(result: string): void }[] = [];
@@ -431,12 +443,19 @@ describe('submission chain', () => {
     },
   );
 
+  /** A fresh form on page 4 per draw: a sent application is sent once. */
+  async function drawOnce(): Promise<void> {
+    c = make();
+    onPage4(c);
+    await press('s,l,1,c');
+  }
+
   it('a one-entry list always yields that entry', async () => {
     appClient.getAppRoute.mockResolvedValue(routeAnswer([routes[0]!]));
     const random = vi.spyOn(Math, 'random');
     for (const value of [0, 0.5, 0.999999]) {
       random.mockReturnValue(value);
-      await press('s,l,1,c');
+      await drawOnce();
     }
     expect(posted().map(([target]) => target)).toEqual([routes[0], routes[0], routes[0]]);
   });
@@ -448,47 +467,82 @@ describe('submission chain', () => {
     const random = vi.spyOn(Math, 'random');
     for (let k = 0; k < draws; k++) {
       random.mockReturnValue((k + 0.5) / draws);
-      await press('s,l,1,c');
+      await drawOnce();
     }
     const counts = three.map((entry) => posted().filter(([target]) => target === entry).length);
     expect(counts).toEqual([10, 10, 10]);
   });
 
-  const transport = new HttpClientError('connection', 'Failed to fetch', {
-    method: 'POST',
-    url: 'x',
-  });
-  it.each<[string, () => void]>([
-    [
-      'the route request fails in transport',
-      () => appClient.getAppRoute.mockRejectedValue(transport),
-    ],
-    [
-      'the route answer is a failure',
-      () => appClient.getAppRoute.mockResolvedValue(routeAnswer(undefined, 500)),
-    ],
-    [
-      'the route answer has no data',
-      () => appClient.getAppRoute.mockResolvedValue(routeAnswer(undefined)),
-    ],
-    ['the route list is empty', () => appClient.getAppRoute.mockResolvedValue(routeAnswer([]))],
-    ['the POST fails in transport', () => http.sendToUrl.mockRejectedValue(transport)],
-    [
-      'the POST is refused',
-      () => http.sendToUrl.mockResolvedValue({ code: 1007, message: 'x', data: {} }),
-    ],
-  ])('%s: the form stays as it was on page 4 and the button is free', async (_name, arrange) => {
-    arrange();
-    const before = c._payload();
-    await press('s,l,1,c');
-    expect(openedDone()).toEqual([]);
-    expect(c._payload()).toEqual(before);
-    expect(c.currentStep.value).toBe(3);
-    expect(c.submitting.value).toBe(false);
-    expect(toasts()).toEqual([borrowerMessage(transport)]);
-  });
+  const httpError = (kind: 'connection' | 'timeout' | 'badResponse', status?: number) =>
+    new HttpClientError(kind, `Request failed: POST ${routes[0]}`, {
+      method: 'POST',
+      url: routes[0]!,
+      status,
+    });
+  /** A code-0 answer whose "data" the hooks could not decrypt, marked as the hooks mark it. */
+  const undecryptable = () =>
+    new NetworkInterceptor('api.example')._decryptResponseData({
+      code: 0,
+      message: 'success',
+      data: 'esto-no-es-cifrado',
+    });
+  const technical = 'java.lang.NullPointerException: route is null';
+  const route = (answer: ApiResponse<string[]>) => () =>
+    appClient.getAppRoute.mockResolvedValue(answer);
+  const post = (answer: unknown) => () => http.sendToUrl.mockResolvedValue(answer);
+  const routeFails = (error: unknown) => () => appClient.getAppRoute.mockRejectedValue(error);
+  const postFails = (error: unknown) => () => http.sendToUrl.mockRejectedValue(error);
 
-  it('a second press while a chain runs sends nothing; the confirmation closing frees it', async () => {
+  // Each failure of the chain, by kind, and the sentence the borrower reads.
+  it.each<[string, () => void, string]>([
+    [
+      'route refused with a Spanish message',
+      route(new ApiResponse({ code: 1020, message: 'Tu cuenta está en revisión.' })),
+      'Tu cuenta está en revisión.',
+    ],
+    [
+      'route refused with technical text',
+      route(new ApiResponse({ code: 500, message: technical })),
+      refusedText,
+    ],
+    ['route refused without a message', route(new ApiResponse({ code: 1 })), refusedText],
+    ['empty route list', route(routeAnswer([])), serviceUnavailableText],
+    ['route list of blank entries', route(routeAnswer(['', '  '])), serviceUnavailableText],
+    ['route list without data', route(routeAnswer(undefined)), serviceUnavailableText],
+    ['route request: status 500', routeFails(httpError('badResponse', 500)), serverErrorText],
+    ['route request: no connection', routeFails(httpError('connection')), networkErrorText],
+    ['route request: time-out', routeFails(httpError('timeout')), timeoutText],
+    [
+      'POST refused with a Spanish message',
+      post({ code: 1030, message: 'Ya tienes una solicitud en revisión.', data: {} }),
+      'Ya tienes una solicitud en revisión.',
+    ],
+    [
+      'POST refused with technical text',
+      post({ code: 1007, message: 'field currentStep missing or of the wrong type', data: {} }),
+      refusedText,
+    ],
+    ['POST: status 500', postFails(httpError('badResponse', 500)), serverErrorText],
+    ['POST: no connection', postFails(httpError('connection')), networkErrorText],
+    ['POST: time-out', postFails(httpError('timeout')), timeoutText],
+    ['POST: a success that cannot be decrypted', post(undecryptable()), unreadableAnswerText],
+  ])(
+    '%s: its message, the form kept on page 4 and the button free',
+    async (_name, arrange, text) => {
+      arrange();
+      const before = c._payload();
+      await press('s,l,1,c');
+      expect(openedDone()).toEqual([]);
+      expect(c._payload()).toEqual(before);
+      expect(c.currentStep.value).toBe(3);
+      expect(c.submitting.value).toBe(false);
+      expect(c.submitted.value).toBe(false);
+      expect(toasts()).toEqual([text]);
+    },
+  );
+
+  it('a second press while a chain runs sends nothing; after the success it offers the status', async () => {
+    vi.spyOn(AppNavigation, 'showDialog').mockResolvedValue(undefined);
     let closeDone!: () => void;
     vi.mocked(AppNavigation.toNamed).mockImplementation(
       () => new Promise((resolve) => (closeDone = () => resolve(undefined))),
@@ -501,10 +555,54 @@ describe('submission chain', () => {
     await c.next();
     expect([faceChecks.length, posted().length, openedDone().length]).toEqual([0, 1, 1]);
     expect(toasts()).toEqual([]);
+    // Back from the confirmation page: "Siguiente" says it went out and sends nothing.
     closeDone();
     await flush();
-    await press('s,l,1,c');
-    expect(posted()).toHaveLength(2);
+    c.city.text = 'Monterrey';
+    await c.next();
+    expect([faceChecks.length, posted().length]).toEqual([0, 1]);
+    const [dialog] = vi.mocked(AppNavigation.showDialog).mock.calls[0]!;
+    expect((dialog.props as unknown as { title: string }).title).toBe(alreadySentTitle);
+  });
+
+  describe('the idempotency key', () => {
+    const keyOf = (call: unknown[]) =>
+      (call[2] as { headers: Record<string, string> }).headers['Idempotency-Key'];
+
+    it('is sent with every POST and kept for every retry of an unchanged form', async () => {
+      http.sendToUrl.mockRejectedValueOnce(httpError('timeout'));
+      http.sendToUrl.mockRejectedValueOnce(httpError('connection'));
+      await press('s,l,1,c');
+      await press('s,l,1,c');
+      await press('s,l,1,c');
+      const keys = http.sendToUrl.mock.calls.map(keyOf);
+      expect(keys).toHaveLength(3);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(new Set(keys).size).toBe(1);
+      // The members stay the seventeen of the form.
+      expect(Object.keys(http.sendToUrl.mock.calls[0]![1] as object)).toHaveLength(17);
+    });
+
+    it('is new once the form changed and for another form; the same form keeps its key', async () => {
+      http.sendToUrl.mockRejectedValue(httpError('timeout'));
+      await press('s,l,1,c');
+      await press('s,l,1,c');
+      c.bankAccountNumber.text = '999999999999999999';
+      await press('s,l,1,c');
+      c.bankAccountNumber.text = '012345678901234567';
+      await press('s,l,1,c');
+      const other = make();
+      onPage4(other);
+      await other.next();
+      faceChecks.shift()!.answer('s,l,1,c');
+      await flush();
+      const [a, b, changed, back, fresh] = http.sendToUrl.mock.calls.map(keyOf);
+      expect(a).toBe(b);
+      expect(changed).not.toBe(a);
+      // Changed back: the first key again, as the first attempt may have been stored.
+      expect(back).toBe(a);
+      expect(new Set([a, changed, fresh]).size).toBe(3);
+    });
   });
 
   it('a check that never reports frees the button in the end, and its late verdict sends nothing', async () => {

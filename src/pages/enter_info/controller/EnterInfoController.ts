@@ -3,8 +3,11 @@ import { AppClient } from '../../../api/AppClient';
 import { AppLog } from '../../../app/AppLog';
 import { AppRandom } from '../../../device/AppRandom';
 import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
+import { ApiException } from '../../../http/ApiException';
 import { ApiHttpClient } from '../../../http/ApiHttpClient';
 import { borrowerMessage } from '../../../http/borrowerMessage';
+import { carriesUndecryptedData } from '../../../http/interceptors/NetworkInterceptor';
+import { refusalMessage } from '../../../http/refusalMessage';
 import { safeLoading } from '../../../http/safeLoading';
 import { registry, type Lifecycle } from '../../../registry/Registry';
 import { AppNavigation } from '../../../router/AppNavigation';
@@ -14,6 +17,7 @@ import { AppToast } from '../../../ui/overlay/AppToast';
 import { ComFacePage } from '../../face/ComFacePage';
 import { EditableText } from '../../../ui/EditableText';
 import { StepStatus } from './StepStatus';
+import { showAlreadySent } from './alreadySent';
 
 /** The route that opens when a step is passed. */
 export const _pageRouteMap: Readonly<Record<number, string>> = {
@@ -46,6 +50,23 @@ export interface ApplicationPayload {
 
 const submitTag = 'EnterInfoController.submitLastStep';
 const absoluteUrl = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/** An empty or unusable route list: there is nowhere to send the application to. */
+export const serviceUnavailableText =
+  'El servicio no está disponible en este momento. Inténtalo más tarde.';
+
+/** The header that lets the lender store one application per key. */
+export const idempotencyHeader = 'Idempotency-Key';
+
+/** Why a chain ended without an application sent (the message, for the log) and what the borrower reads. */
+class ChainFailure extends Error {
+  constructor(
+    detail: string,
+    readonly text: string,
+  ) {
+    super(detail);
+  }
+}
 
 const filled = (field: EditableText) => field.text.trim() !== '';
 
@@ -102,8 +123,16 @@ export class EnterInfoController implements Lifecycle {
   /** How long a submission waits for the liveness verdict before the button is freed. */
   static livenessWaitMs = 180_000;
 
+  /** Set once the lender took the application; further presses offer its status. */
+  readonly submitted = signal(false);
+
   private closed = false;
   private chain = 0;
+  /**
+   * Keys of the snapshots sent since the last success: one whose answer was lost may
+   * have been stored, so the same form always goes with the same key.
+   */
+  private readonly keys = new Map<string, string>();
   private livenessWatch?: ReturnType<typeof setTimeout>;
   private readonly onStep1Change = () => void this.validateStep1();
   private readonly onStep3Change = () => void this.validateStep3();
@@ -262,6 +291,10 @@ export class EnterInfoController implements Lifecycle {
     if (step === 3) {
       // A chain already running would otherwise send a second application.
       if (this.submitting.peek()) return;
+      if (this.submitted.peek()) {
+        showAlreadySent();
+        return;
+      }
       if (!this._validateStep4()) return;
       this.currentStep.value = 4;
       this.submitLastStep();
@@ -321,12 +354,27 @@ export class EnterInfoController implements Lifecycle {
     };
   }
 
+  /**
+   * The idempotency key of a snapshot: the same for every retry of an unchanged
+   * form, so a retry after a lost answer cannot store a second application.
+   */
+  _idempotencyKey(payload: ApplicationPayload): string {
+    const snapshot = JSON.stringify(payload);
+    let key = this.keys.get(snapshot);
+    if (key === undefined) {
+      key = crypto.randomUUID();
+      this.keys.set(snapshot, key);
+    }
+    return key;
+  }
+
   /** Snapshots the form and starts liveness, route request, POST and confirmation; returns at once. */
   submitLastStep(): void {
-    if (this.submitting.peek()) return;
+    if (this.submitting.peek() || this.submitted.peek()) return;
     this.submitting.value = true;
     const chain = ++this.chain;
     const payload = this._payload();
+    const key = this._idempotencyKey(payload);
     let answered = false;
     // The guard must not outlive a check that never reports (the SDK's own limits are shorter).
     this.livenessWatch = setTimeout(() => {
@@ -340,56 +388,49 @@ export class EnterInfoController implements Lifecycle {
       if (answered || chain !== this.chain) return;
       answered = true;
       clearTimeout(this.livenessWatch);
-      void this._onFaceResult(result, payload);
+      void this._onFaceResult(result, payload, key);
     });
   }
 
-  private async _onFaceResult(result: string, payload: ApplicationPayload): Promise<void> {
+  private async _onFaceResult(
+    result: string,
+    payload: ApplicationPayload,
+    key: string,
+  ): Promise<void> {
     AppLog.print(`人脸识别结果：${result}`);
     let opened = false;
     try {
-      opened = await this._sendApplication(result, payload);
+      opened = await this._sendApplication(result, payload, key);
+    } catch (error) {
+      if (!(error instanceof ChainFailure)) throw error;
+      AppLog.print(error.message, { tag: submitTag });
+      void AppToast.showToast(error.text);
     } finally {
       if (!opened) this.submitting.value = false;
     }
   }
 
-  /** True when the confirmation page was opened; the guard is then freed when it closes. */
-  private async _sendApplication(result: string, payload: ApplicationPayload): Promise<boolean> {
+  /**
+   * True when the confirmation page was opened; the guard is then freed when it closes.
+   * A failure of the route request or the POST throws a `ChainFailure` with its text.
+   */
+  private async _sendApplication(
+    result: string,
+    payload: ApplicationPayload,
+    key: string,
+  ): Promise<boolean> {
     if (!result) return false;
     const parts = result.split(',');
     if (parts.length < 3 || parts[2] !== '1') return false;
     if (this.closed) return false;
 
-    let target: string;
-    try {
-      const response = await safeLoading(this.appClient.getAppRoute());
-      await AppToast.dismissLoading();
-      if (response.code !== 0 || response.data === undefined) {
-        return this._fail(
-          `route answer code ${response.code ?? 'none'}: ${response.message ?? ''}`,
-        );
-      }
-      const routes = response.data;
-      if (routes.length === 0) return this._fail('route list is empty');
-      target = routes[AppRandom.generateRandomLength(routes.length) - 1]!;
-    } catch (error) {
-      return this._fail(`route request: ${errorText(error)}`, error);
-    }
+    const target = await this._drawTarget();
     if (this.closed) return false;
 
-    try {
-      const body = payload as unknown as Record<string, unknown>;
-      const answer = absoluteUrl.test(target)
-        ? await this.http.sendToUrl(target, body)
-        : await this.http.send(target, body);
-      // Our hooks bring every answer into the envelope; a refusal is no submission.
-      if (answer.code !== 0) {
-        return this._fail(`submission refused, code ${String(answer.code)}`);
-      }
-    } catch (error) {
-      return this._fail(`submission: ${errorText(error)}`, error);
-    }
+    await this._post(target, payload, key);
+    // Stored: the key is spent, and a further press must not send the form again.
+    this.keys.clear();
+    this.submitted.value = true;
     if (this.closed) return false;
 
     const closedAgain = AppNavigation.toNamed(_pageRouteMap[3]!);
@@ -399,9 +440,60 @@ export class EnterInfoController implements Lifecycle {
     return true;
   }
 
-  private _fail(detail: string, error: unknown = new Error(detail)): false {
-    AppLog.print(detail, { tag: submitTag });
-    void AppToast.showToast(borrowerMessage(error));
-    return false;
+  /** One submission address, drawn from the route answer. */
+  private async _drawTarget(): Promise<string> {
+    let response;
+    try {
+      response = await safeLoading(this.appClient.getAppRoute());
+    } catch (error) {
+      throw new ChainFailure(`route request: ${errorText(error)}`, borrowerMessage(error));
+    }
+    await AppToast.dismissLoading();
+    if (response.code !== 0) {
+      throw new ChainFailure(
+        `route answer code ${response.code ?? 'none'}: ${response.message ?? ''}`,
+        refusalMessage(response.message),
+      );
+    }
+    if (response.data === undefined) {
+      throw new ChainFailure('route answer without data', serviceUnavailableText);
+    }
+    const routes = response.data.filter((route) => route.trim() !== '');
+    if (routes.length === 0) {
+      throw new ChainFailure(
+        `route list is empty (${response.data.length} entries)`,
+        serviceUnavailableText,
+      );
+    }
+    return routes[AppRandom.generateRandomLength(routes.length) - 1]!.trim();
+  }
+
+  /** POSTs the snapshot; resolves only when the lender answered that it took it. */
+  private async _post(target: string, payload: ApplicationPayload, key: string): Promise<void> {
+    let answer: Record<string, unknown>;
+    try {
+      const body = payload as unknown as Record<string, unknown>;
+      const options = { headers: { [idempotencyHeader]: key } };
+      answer = absoluteUrl.test(target)
+        ? await this.http.sendToUrl(target, body, options)
+        : await this.http.send(target, body, options);
+    } catch (error) {
+      throw new ChainFailure(`submission: ${errorText(error)}`, borrowerMessage(error));
+    }
+    // Our hooks bring every answer into the envelope; a refusal is no submission.
+    if (answer.code !== 0) {
+      const message = typeof answer.message === 'string' ? answer.message : undefined;
+      throw new ChainFailure(
+        `submission refused, code ${String(answer.code)}: ${message ?? ''}`,
+        refusalMessage(message),
+      );
+    }
+    // A success we cannot read may not be one: nothing says the lender stored it.
+    if (carriesUndecryptedData(answer)) {
+      throw new ChainFailure(
+        'submission answer could not be decrypted',
+        borrowerMessage(new ApiException('解析错误:undecryptable submission answer')),
+      );
+    }
   }
 }
