@@ -78,7 +78,9 @@ async function fillForm(page: Page): Promise<void> {
   await page.getByTestId('whatsapp').press('End');
   await page.keyboard.press('Backspace');
   await nextButton(page, page1).click();
-  await expect(page.getByTestId('toast')).toHaveText('Por favor ingresa Correcto WhatsApp.');
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Por favor ingresa un número de WhatsApp válido de 10 dígitos.',
+  );
   await expect(onTop(page, page1)).toBeVisible();
   await snap(page, 'loan-1-toast');
   await page.getByTestId('whatsapp').press('End');

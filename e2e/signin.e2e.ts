@@ -273,9 +273,7 @@ test('without network at start, sign-in fetches the configuration itself', async
   await page.unroute(`${sandboxApi}/**`, offline);
   await page.route(`${sandboxApi}/v3/app_config`, offline);
   await confirmCode(page, await requestSmsCode(page, sandbox));
-  await expect(page.getByTestId('warning')).toHaveText(
-    'Error de red, por favor haga clic nuevamente.',
-  );
+  await expect(page.getByTestId('warning')).toHaveText('Error de red, por favor toca nuevamente.');
   expect(configRequests()).toBe(2);
   await expect(route(page, '/login')).toBeVisible();
 
@@ -298,7 +296,7 @@ test('with a mandatory location, sign-in waits for the permission from the setti
 
   // Opening the screen already asks; refusing here leaves the sign-in to ask again.
   await expect(dialog).toContainText(
-    'Por favor, abra los permisos, no podrá utilizar esta aplicación correctamente',
+    'Por favor, active los permisos; sin ellos no podrá usar esta aplicación correctamente.',
   );
   await page.getByTestId('confirm-cancel').click();
   await expect(dialog).toHaveCount(0);

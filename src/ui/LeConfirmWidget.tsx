@@ -3,7 +3,7 @@ import { AppText } from './AppText';
 import { ColorCommon } from './ColorCommon';
 import { addInkWell, type TapAction } from './OnWidget';
 
-export const CONFIRM_CANCEL_TEXT = 'Cancelable';
+export const CONFIRM_CANCEL_TEXT = 'Cancelar';
 export const CONFIRM_OK_TEXT = 'Continuar';
 
 const DIVIDER = '#E5E5E5';
@@ -14,7 +14,7 @@ export interface LeConfirmWidgetProps {
   title?: string;
   content: string;
   onConfirm: TapAction;
-  /** Without one, "Cancelable" only closes the dialog. */
+  /** Without one, "Cancelar" only closes the dialog. */
   onCancel?: TapAction;
 }
 

@@ -191,7 +191,7 @@ describe('step pages', () => {
     await tapNext();
     expect(top().name).toBe('/enter_info1');
     expect(vi.mocked(AppToast.showToast).mock.calls).toEqual([
-      ['Por favor ingresa Correcto WhatsApp.'],
+      ['Por favor ingresa un número de WhatsApp válido de 10 dígitos.'],
     ]);
   });
 

@@ -119,7 +119,7 @@ function Banner() {
         }}
       >
         <CuidadoFraudShadowText text="¡PAGO FLEXIBLE!" textAlign="left" size={32} />
-        {AppText.medium('Pago sin preocupaciones, fácil y cómodo!', 24, { color: '#FFFFFF' })}
+        {AppText.medium('¡Pago sin preocupaciones, fácil y cómodo!', 24, { color: '#FFFFFF' })}
       </BgWidget>
     </div>
   );
@@ -184,7 +184,7 @@ export function MyPage({ appClient }: MyPageProps) {
                 {AppText.bold(mobile ?? '', '#31374B', 40, { testId: 'my-mobile' })}
               </p>
               <p style={{ margin: `${h(8)} 0 0` }}>
-                {AppText.medium('Bienvenido a Kivon!', 28, { color: '#FFFFFF' })}
+                {AppText.medium('¡Bienvenido a Kivon!', 28, { color: '#FFFFFF' })}
               </p>
             </div>
             {AppImage.asset('assets/img/touxiang.webp', {
