@@ -86,7 +86,11 @@ export function MsgPage({ status, inTabHost }: MsgPageProps) {
                 alignment="topCenter"
                 style={{ width: w(694), height: w(818), flex: 'none' }}
               >
-                <FalloFacial rejected={rejected} inTabHost={inTabHost} onBack={pushed ? back : undefined} />
+                <FalloFacial
+                  rejected={rejected}
+                  inTabHost={inTabHost}
+                  onBack={pushed ? back : undefined}
+                />
               </BgWidget>
             </div>
           </div>

@@ -5,7 +5,8 @@ export type FrameMessage =
   | { readonly type: 'call'; readonly id: number; readonly name: string; readonly args: string }
   | { readonly type: 'console'; readonly level: string; readonly message: string }
   | { readonly type: 'history'; readonly canGoBack: boolean }
-  | { readonly type: 'loadStart' };
+  | { readonly type: 'loadStart' }
+  | { readonly type: 'backKey' };
 
 export type AppAnswer =
   | {
@@ -45,6 +46,8 @@ export function readFrameMessage(data: unknown): FrameMessage | null {
         : null;
     case 'loadStart':
       return { type: 'loadStart' };
+    case 'backKey':
+      return { type: 'backKey' };
     default:
       return null;
   }

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // App-local plugins register before the bridge starts.
         registerPlugin(DeviceBrandPlugin.class);
         registerPlugin(LivenessPlugin.class);
+        registerPlugin(WebHistoryPlugin.class);
         super.onCreate(savedInstanceState);
         // The web front end's frame: its navigations stay inside it, with its cookies.
         HostedFrameWebViewClient.install(bridge);
