@@ -197,6 +197,13 @@ test('loan application: four pages, liveness, the stored application, confirmati
   for (const [key, value] of expected) expect(application!.payload[key], key).toEqual(value);
 
   await confirmAndAccept(page);
+  // The waiting status after "Aceptar" leads back to the tab host: the back key, or its "Volver".
+  await expect(page.getByTestId('msg-volver')).toBeVisible();
+  await expectAccessible(page, 'status after the confirmation');
+  await pressBack(page);
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('msg-page')).toHaveCount(0);
+  await expect(page.locator('section.route-page')).toHaveCount(1);
 
   // The next start: the server now reports the application as waiting, so the middle
   // tab is the waiting status, and "Solicita ahora" opens the status screen.
@@ -209,7 +216,11 @@ test('loan application: four pages, liveness, the stored application, confirmati
   await page.getByTestId('appx-tab-0').click();
   await page.getByTestId('solicita-ahora').click();
   const pushed = page.locator('section.route-page:not([hidden])').last();
-  await expect(pushed.getByRole('heading', { name: 'Cargando' })).toBeVisible();
+  await expect(pushed.getByRole('heading', { name: 'En revisión' })).toBeVisible();
+  await pushed.getByTestId('msg-volver').click();
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('msg-page')).toHaveCount(0);
 });
 
 /** The confirmation page: summary, a tile, "Aceptar" and the status screen. */

@@ -132,11 +132,11 @@ test('the status screen follows the server once this phone has applied', async (
   await tab(page, 0).click();
   await page.getByTestId('solicita-ahora').click();
   await expect(topPage(page).getByTestId('msg-page')).toBeVisible();
-  await expect(topPage(page).getByRole('heading', { name: 'Cargando' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'En revisión' })).toBeVisible();
   await expect(topPage(page).getByTestId('msg-bubble')).toHaveText('En espera');
 
   for (const [status, title, bubble, colour, explanation, shot] of [
-    [1, 'Cargando', 'En espera', 'rgb(27, 169, 0)', 'Su pedido está en proceso', 'waiting'],
+    [1, 'En revisión', 'En espera', 'rgb(27, 169, 0)', 'Su pedido está en proceso', 'waiting'],
     [
       2,
       'No autorizado',
@@ -174,10 +174,14 @@ test('the status screen follows the server once this phone has applied', async (
     } else {
       const pushed = topPage(page);
       await expect(pushed.getByTestId('msg-page')).toBeVisible();
-      await expect(pushed.getByRole('heading', { name: 'Cargando' })).toBeVisible();
+      await expect(pushed.getByRole('heading', { name: 'En revisión' })).toBeVisible();
+      await expect(pushed.getByTestId('msg-volver')).toBeVisible();
       await snap(page, 'native-status-from-home');
+      await expectAccessible(page, 'status from home');
+      // Pushed above the tab host, the back key leads back to it.
       await pressBack(page);
-      await expect(pushed.getByTestId('msg-page')).toBeVisible();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect(page.getByTestId('msg-page')).toHaveCount(0);
     }
   }
 });

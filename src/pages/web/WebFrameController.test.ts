@@ -189,12 +189,12 @@ describe('history and failed loads', () => {
   );
 
   it('retries a failed first page by loading the start address again, uncounted', async () => {
-    let src = '';
-    Object.defineProperty(frame, 'src', { set: (value: string) => (src = value), get: () => src });
+    const replace = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', { value: { location: { replace } } });
     watch();
     load();
     await watched.retry();
-    expect(src).toBe(address);
+    expect(replace).toHaveBeenCalledWith(address);
     load();
     await expect(watched.canGoBack()).resolves.toBe(false);
   });

@@ -153,7 +153,10 @@ export class WebFrameController {
     if (this.disposed) return;
     if (!(await this.canGoBack())) {
       this.ownLoads++;
-      this.frame.src = this.address;
+      // In place of the failed entry: setting `src` again would add one.
+      const target = this.frame.contentWindow;
+      if (target) target.location.replace(this.address);
+      else this.frame.src = this.address;
       return;
     }
     this.ownLoads += 2;
