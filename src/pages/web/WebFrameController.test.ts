@@ -89,7 +89,7 @@ it('passes on console messages, history and page starts of its page only', () =>
 describe('history and failed loads', () => {
   let back: ReturnType<typeof vi.spyOn>;
   let forward: ReturnType<typeof vi.spyOn>;
-  let probe: ReturnType<typeof vi.fn>;
+  let probe: ReturnType<typeof vi.fn<(origin: string) => Promise<boolean>>>;
   let watched: WebFrameController;
   const more = {
     onLoadStart: vi.fn(),
@@ -102,7 +102,7 @@ describe('history and failed loads', () => {
 
   function watch(history?: FakeWebViewHistory) {
     controller.dispose();
-    probe = vi.fn(async () => true);
+    probe = vi.fn(async (_origin: string) => true);
     watched = new WebFrameController(frame, address, more, { history, probe, bridgeWaitMs: 100 });
     return watched;
   }
