@@ -1,6 +1,15 @@
 import type { BrowserContext, FrameLocator, Page, Route } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expect, pressBack, route, type Sandbox, signInThroughLogin, snap, test } from './fixtures';
+import {
+  expect,
+  openRoute,
+  pressBack,
+  route,
+  type Sandbox,
+  signInThroughLogin,
+  snap,
+  test,
+} from './fixtures';
 import { webOrigin } from './ports';
 
 // Every screen a borrower reaches here has a way back or on, and says what went wrong.
@@ -259,4 +268,54 @@ test('"Atención al cliente": a failed request says so; the contacts show their 
   await expect(page.getByTestId('contact-1-address')).toHaveText('soporte@kivon.example');
   await snap(page, 'deadends-customer-service');
   await expectAccessible(page, 'customer service');
+});
+
+test('a summary value cut at four lines ends in an ellipsis; tile numbers sit in their badges', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInNative(page, context, sandbox);
+  await openRoute(page, '/enter_info1');
+  await expect(route(page, '/enter_info1')).toBeVisible();
+  await openRoute(page, '/enter_info4');
+  await route(page, '/enter_info4')
+    .getByTestId('bank-name')
+    .fill(
+      'Banco Nacional de Obras y Servicios Públicos Sociedad Nacional de Crédito Institución de Banca de Desarrollo',
+    );
+  await openRoute(page, '/enter_done');
+  const done = route(page, '/enter_done');
+  await expect(done).toBeVisible();
+  const bank = done.getByTestId('summary-value').first();
+  await expect(bank).toHaveAttribute('data-clamped', 'true');
+  const text = bank.locator('span').first();
+  // Cut, and the cut is shown: the ellipsis lies inside the value's box.
+  const box = await text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const rects = [...range.getClientRects()];
+    const last = rects[rects.length - 1]!;
+    const outer = element.getBoundingClientRect();
+    return {
+      cut: element.scrollHeight > element.clientHeight,
+      lines: Math.round(outer.height / parseFloat(getComputedStyle(element).lineHeight || '0')),
+      endsInside: last.right <= outer.right + 0.5,
+    };
+  });
+  expect(box.cut).toBe(true);
+  expect(box.endsInside).toBe(true);
+  // Each tile's number lies within the tile's corner badge (its top 31 of 150 units).
+  for (const tile of await done.locator('[data-testid^="amount-tile-"]').all()) {
+    const [number, outer] = await Promise.all([
+      tile.getByTestId('tile-number').locator('span').boundingBox(),
+      tile.boundingBox(),
+    ]);
+    expect(number!.y).toBeGreaterThanOrEqual(outer!.y);
+    expect(number!.y + number!.height).toBeLessThanOrEqual(
+      outer!.y + (outer!.height * 31) / 150 + 1,
+    );
+  }
+  await snap(page, 'deadends-summary-long-value');
+  await expectAccessible(page, 'confirmation with a long bank name');
 });

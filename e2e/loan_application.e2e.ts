@@ -259,8 +259,9 @@ test('the confirmation page over a filled form: summary, tiles and "Aceptar"', a
   await openRoute(page, '/enter_done');
   await expect(onTop(page, '/enter_done')).toBeVisible();
   await confirmAndAccept(page);
-  // The status screen holds on to the back key: the borrower stays on it.
+  // The status screen after the confirmation leads back to the tab host.
   await pressBack(page);
-  await expect(page.getByTestId('msg-bubble')).toHaveText('En espera');
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('msg-page')).toHaveCount(0);
   expect(await sandbox.get('/admin/applications')).toEqual([]);
 });
