@@ -287,7 +287,7 @@ test('a long contact list scrolls inside its box', async ({ page, context, sandb
   await snap(page, 'native-customer-service-long');
 });
 
-test('after a confirmation, the rejection look leads back to the tab host', async ({
+test('after a confirmation, either look leads back to the tab host: "Volver" and the back key', async ({
   page,
   context,
   sandbox,
@@ -301,10 +301,17 @@ test('after a confirmation, the rejection look leads back to the tab host', asyn
   await expect(msg.getByTestId('msg-volver')).toHaveText('Volver');
   await snap(page, 'native-status-rejected-volver');
   await expectAccessible(page, 'status rejected with "Volver"');
-  await pressBack(page);
-  await expect(msg).toBeVisible();
-
   await msg.getByTestId('msg-volver').click();
   await expect(route(page, '/appx')).toBeVisible();
   await expect(page.locator('section.route-page')).toHaveCount(1);
+
+  // The back key does the same as "Volver", for the waiting look too (which has one now).
+  for (const status of [2, 1]) {
+    await openRoute(page, `/dev/msg?status=${status}`);
+    await expect(msg.getByTestId('msg-volver')).toBeVisible();
+    if (status === 1) await snap(page, 'native-status-waiting-volver');
+    await pressBack(page);
+    await expect(route(page, '/appx')).toBeVisible();
+    await expect(page.locator('section.route-page')).toHaveCount(1);
+  }
 });
