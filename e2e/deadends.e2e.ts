@@ -45,6 +45,7 @@ test.describe('hosted pages', () => {
   }) => {
     await openWebShell(page, context, sandbox);
     await firstPageShown(page);
+    await expectAccessible(page, 'the web shell');
     const appAddress = page.url();
     const frame = hosted(page);
     await frame.getByTestId('ir-pasos').click();
@@ -55,6 +56,7 @@ test.describe('hosted pages', () => {
     await expect(frame.getByTestId('pago')).toHaveText('Pago en otro sitio');
     await expect(webFrame(page)).toHaveAttribute('data-can-go-back', 'true');
     await snap(page, 'deadends-foreign-page');
+    await expectAccessible(page, 'a foreign page in the frame');
     // A page that loaded is no failure, although it says nothing to the app.
     await page.waitForTimeout(2500);
     await expect(failedScreen(page)).toHaveCount(0);

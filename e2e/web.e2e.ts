@@ -144,7 +144,7 @@ test('launch handlers: warnings, the address opened, and only web addresses in t
   await openWebShell(page, context, sandbox);
   await openBridgePage(page);
   const cases: [string, unknown[], string | null, string[]][] = [
-    ['launchBrowser', [], 'not id', []],
+    ['launchBrowser', [], 'No se pudo abrir: falta la dirección.', []],
     ['launchBrowser', [JSON.stringify('')], 'Falta la dirección del enlace.', []],
     ['launchBrowser', [JSON.stringify('null')], 'Falta la dirección del enlace.', []],
     [
@@ -157,7 +157,7 @@ test('launch handlers: warnings, the address opened, and only web addresses in t
     ['launchBrowser', [JSON.stringify(`${webOrigin}/paso/1`)], null, [`${webOrigin}/paso/1`]],
     ['launchEmail', [], null, []],
     ['launchEmail', [JSON.stringify('ayuda@kivon.mx')], null, ['mailto:ayuda@kivon.mx']],
-    ['openFacebook', [], 'not id', []],
+    ['openFacebook', [], 'No se pudo abrir: falta la dirección.', []],
     ['openFacebook', [JSON.stringify('cualquier texto')], null, [facebookPage]],
     ['openFacebook', [JSON.stringify('otro')], null, [facebookPage]],
     [
