@@ -1,5 +1,5 @@
 /*!
- * Kivon bridge client 1.0.0: lets a page hosted in the Kivon app call the app's
+ * Kivon bridge client 1.1.0: lets a page hosted in the Kivon app call the app's
  * handlers. No dependencies; include it with a plain <script> tag.
  *
  *   KivonBridge.callHandler('userLogin').then(function (text) {
@@ -10,13 +10,14 @@
  * passed as JSON.stringify(url). The promise gives the handler's answer (the JSON
  * text of an object, or null) and rejects with an Error whose message is the app's
  * error text. The script also tells the app when a page starts to load, when the
- * page writes a console error, and whether the frame can go back.
+ * page writes a console error, whether the frame can go back, and when Escape is
+ * pressed in the page (the app's back key in a desktop browser).
  */
 (function (global) {
   'use strict';
   if (global.KivonBridge) return;
 
-  var VERSION = '1.0.0';
+  var VERSION = '1.1.0';
   var PROTOCOL = 'kivon-bridge/1';
   var app = global.parent;
   var pending = {};
@@ -135,6 +136,14 @@
   global.addEventListener('pagehide', function () {
     post({ type: 'loadStart' });
   });
+  // Keys pressed in the page never reach the app's own document.
+  global.addEventListener(
+    'keydown',
+    function (event) {
+      if (event.key === 'Escape' && !event.isComposing) post({ type: 'backKey' });
+    },
+    true,
+  );
 
   global.KivonBridge = { version: VERSION, protocol: PROTOCOL, callHandler: callHandler };
 })(window);

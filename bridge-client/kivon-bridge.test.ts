@@ -80,3 +80,14 @@ it('reports a page start when the page goes', () => {
   window.dispatchEvent(new Event('pagehide'));
   expect(posted()).toEqual([{ protocol: BRIDGE_PROTOCOL, type: 'loadStart' }]);
 });
+
+describe('the back-key stand-in', () => {
+  it.each([
+    ['Escape', false, [{ protocol: BRIDGE_PROTOCOL, type: 'backKey' }]],
+    ['Escape', true, []],
+    ['Enter', false, []],
+  ])('%s (composing %s) is forwarded as %j', (key, isComposing, messages) => {
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key, isComposing, bubbles: true }));
+    expect(posted()).toEqual(messages);
+  });
+});

@@ -10,6 +10,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       id: violation.id,
       impact: violation.impact,
       targets: violation.nodes.map((node) => node.target.join(' ')),
+      // What failed and why, so a report can be acted on without a rerun.
+      details: violation.nodes.map(
+        (node) => `${node.html.slice(0, 160)}: ${node.failureSummary ?? ''}`,
+      ),
     }));
   expect(grave, `accessibility of ${screen}`).toEqual([]);
 }

@@ -78,7 +78,9 @@ async function fillForm(page: Page): Promise<void> {
   await page.getByTestId('whatsapp').press('End');
   await page.keyboard.press('Backspace');
   await nextButton(page, page1).click();
-  await expect(page.getByTestId('toast')).toHaveText('Por favor ingresa Correcto WhatsApp.');
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Por favor ingresa un número de WhatsApp válido de 10 dígitos.',
+  );
   await expect(onTop(page, page1)).toBeVisible();
   await snap(page, 'loan-1-toast');
   await page.getByTestId('whatsapp').press('End');
@@ -195,6 +197,13 @@ test('loan application: four pages, liveness, the stored application, confirmati
   for (const [key, value] of expected) expect(application!.payload[key], key).toEqual(value);
 
   await confirmAndAccept(page);
+  // The waiting status after "Aceptar" leads back to the tab host: the back key, or its "Volver".
+  await expect(page.getByTestId('msg-volver')).toBeVisible();
+  await expectAccessible(page, 'status after the confirmation');
+  await pressBack(page);
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('msg-page')).toHaveCount(0);
+  await expect(page.locator('section.route-page')).toHaveCount(1);
 
   // The next start: the server now reports the application as waiting, so the middle
   // tab is the waiting status, and "Solicita ahora" opens the status screen.
@@ -207,7 +216,11 @@ test('loan application: four pages, liveness, the stored application, confirmati
   await page.getByTestId('appx-tab-0').click();
   await page.getByTestId('solicita-ahora').click();
   const pushed = page.locator('section.route-page:not([hidden])').last();
-  await expect(pushed.getByRole('heading', { name: 'Cargando' })).toBeVisible();
+  await expect(pushed.getByRole('heading', { name: 'En revisión' })).toBeVisible();
+  await pushed.getByTestId('msg-volver').click();
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('msg-page')).toHaveCount(0);
 });
 
 /** The confirmation page: summary, a tile, "Aceptar" and the status screen. */
@@ -246,8 +259,9 @@ test('the confirmation page over a filled form: summary, tiles and "Aceptar"', a
   await openRoute(page, '/enter_done');
   await expect(onTop(page, '/enter_done')).toBeVisible();
   await confirmAndAccept(page);
-  // The status screen holds on to the back key: the borrower stays on it.
+  // The status screen after the confirmation leads back to the tab host.
   await pressBack(page);
-  await expect(page.getByTestId('msg-bubble')).toHaveText('En espera');
+  await expect(route(page, '/appx')).toBeVisible();
+  await expect(page.getByTestId('msg-page')).toHaveCount(0);
   expect(await sandbox.get('/admin/applications')).toEqual([]);
 });

@@ -132,11 +132,11 @@ test('the status screen follows the server once this phone has applied', async (
   await tab(page, 0).click();
   await page.getByTestId('solicita-ahora').click();
   await expect(topPage(page).getByTestId('msg-page')).toBeVisible();
-  await expect(topPage(page).getByRole('heading', { name: 'Cargando' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'En revisión' })).toBeVisible();
   await expect(topPage(page).getByTestId('msg-bubble')).toHaveText('En espera');
 
   for (const [status, title, bubble, colour, explanation, shot] of [
-    [1, 'Cargando', 'En espera', 'rgb(27, 169, 0)', 'Su pedido está en proceso', 'waiting'],
+    [1, 'En revisión', 'En espera', 'rgb(27, 169, 0)', 'Su pedido está en proceso', 'waiting'],
     [
       2,
       'No autorizado',
@@ -174,10 +174,14 @@ test('the status screen follows the server once this phone has applied', async (
     } else {
       const pushed = topPage(page);
       await expect(pushed.getByTestId('msg-page')).toBeVisible();
-      await expect(pushed.getByRole('heading', { name: 'Cargando' })).toBeVisible();
+      await expect(pushed.getByRole('heading', { name: 'En revisión' })).toBeVisible();
+      await expect(pushed.getByTestId('msg-volver')).toBeVisible();
       await snap(page, 'native-status-from-home');
+      await expectAccessible(page, 'status from home');
+      // Pushed above the tab host, the back key leads back to it.
       await pressBack(page);
-      await expect(pushed.getByTestId('msg-page')).toBeVisible();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect(page.getByTestId('msg-page')).toHaveCount(0);
     }
   }
 });
@@ -283,7 +287,7 @@ test('a long contact list scrolls inside its box', async ({ page, context, sandb
   await snap(page, 'native-customer-service-long');
 });
 
-test('after a confirmation, the rejection look leads back to the tab host', async ({
+test('after a confirmation, either look leads back to the tab host: "Volver" and the back key', async ({
   page,
   context,
   sandbox,
@@ -297,10 +301,17 @@ test('after a confirmation, the rejection look leads back to the tab host', asyn
   await expect(msg.getByTestId('msg-volver')).toHaveText('Volver');
   await snap(page, 'native-status-rejected-volver');
   await expectAccessible(page, 'status rejected with "Volver"');
-  await pressBack(page);
-  await expect(msg).toBeVisible();
-
   await msg.getByTestId('msg-volver').click();
   await expect(route(page, '/appx')).toBeVisible();
   await expect(page.locator('section.route-page')).toHaveCount(1);
+
+  // The back key does the same as "Volver", for the waiting look too (which has one now).
+  for (const status of [2, 1]) {
+    await openRoute(page, `/dev/msg?status=${status}`);
+    await expect(msg.getByTestId('msg-volver')).toBeVisible();
+    if (status === 1) await snap(page, 'native-status-waiting-volver');
+    await pressBack(page);
+    await expect(route(page, '/appx')).toBeVisible();
+    await expect(page.locator('section.route-page')).toHaveCount(1);
+  }
 });

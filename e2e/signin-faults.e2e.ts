@@ -17,7 +17,7 @@ import {
 
 const mobile = '5512345678';
 const codeSent = 'Código enviado por SMS';
-const networkText = 'Error de red, por favor haga clic nuevamente.';
+const networkText = 'Error de red, por favor toca nuevamente.';
 const timeoutText = 'El servidor tardó demasiado en responder. Inténtalo de nuevo.';
 const serverText = 'Tuvimos un problema en el servidor. Inténtalo de nuevo en unos minutos.';
 const unreadableText = 'No pudimos leer la respuesta del servidor. Inténtalo de nuevo.';

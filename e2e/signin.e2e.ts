@@ -15,6 +15,7 @@ import {
   test,
   watchApi,
 } from './fixtures';
+import { expectAccessible } from './a11y';
 import { webOrigin } from './ports';
 
 const mobile = '5512345678';
@@ -98,19 +99,23 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
   await expect(route(page, '/guide')).toBeVisible();
   await expect(pager).toHaveAttribute('data-page', '0');
   await snap(page, 'signin-guide-1');
+  await expectAccessible(page, 'guide page 1');
   await swipeLeft(page, 'guide-pager');
   await expect(pager).toHaveAttribute('data-page', '1');
   await expect(page.getByText('Proceso de aprobación automatizado')).toBeInViewport();
   await snap(page, 'signin-guide-2');
+  await expectAccessible(page, 'guide page 2');
   await page.getByTestId('guide-next').click();
   await expect(pager).toHaveAttribute('data-page', '2');
   await expect(page.getByText('Atención al cliente online 24 horas').first()).toBeInViewport();
   await snap(page, 'signin-guide-3');
+  await expectAccessible(page, 'guide page 3');
   await page.getByTestId('guide-next').click();
 
   await expect(route(page, '/login')).toBeVisible();
   await expect(page.getByText('Divulgación de declaraciones')).toBeVisible();
   await snap(page, 'signin-consent');
+  await expectAccessible(page, 'consent statement');
   await page.getByTestId('privacy-link').click();
   const policy = page.getByTestId('html-view-body');
   await expect(policy).toContainText('Términos y privacidad');
@@ -120,6 +125,7 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
     undefined,
   );
   await snap(page, 'signin-privacy-policy');
+  await expectAccessible(page, 'privacy policy');
   await pressBack(page);
   await expect(policy).toHaveCount(0);
   await page.getByTestId('statement-confirm').click();
@@ -128,6 +134,7 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
     .poll(() => page.evaluate(() => localStorage.getItem('kivo_app.isfirst')))
     .toBe('s:1');
   await snap(page, 'signin-login-empty');
+  await expectAccessible(page, 'login');
 
   await pauseClock(page);
   const obtener = page.getByTestId('obtener');
@@ -139,6 +146,8 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
   await expect(obtener).toBeDisabled();
   await snap(page, 'signin-login-countdown');
   await page.clock.resume();
+  // axe waits on timers, so only once the clock runs again.
+  await expectAccessible(page, 'login with the countdown');
 
   await confirmCode(page, code);
   await expect(route(page, '/appx')).toBeVisible();
@@ -273,9 +282,7 @@ test('without network at start, sign-in fetches the configuration itself', async
   await page.unroute(`${sandboxApi}/**`, offline);
   await page.route(`${sandboxApi}/v3/app_config`, offline);
   await confirmCode(page, await requestSmsCode(page, sandbox));
-  await expect(page.getByTestId('warning')).toHaveText(
-    'Error de red, por favor haga clic nuevamente.',
-  );
+  await expect(page.getByTestId('warning')).toHaveText('Error de red, por favor toca nuevamente.');
   expect(configRequests()).toBe(2);
   await expect(route(page, '/login')).toBeVisible();
 
@@ -298,7 +305,7 @@ test('with a mandatory location, sign-in waits for the permission from the setti
 
   // Opening the screen already asks; refusing here leaves the sign-in to ask again.
   await expect(dialog).toContainText(
-    'Por favor, abra los permisos, no podrá utilizar esta aplicación correctamente',
+    'Por favor, active los permisos; sin ellos no podrá usar esta aplicación correctamente.',
   );
   await page.getByTestId('confirm-cancel').click();
   await expect(dialog).toHaveCount(0);

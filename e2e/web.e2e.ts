@@ -144,15 +144,20 @@ test('launch handlers: warnings, the address opened, and only web addresses in t
   await openWebShell(page, context, sandbox);
   await openBridgePage(page);
   const cases: [string, unknown[], string | null, string[]][] = [
-    ['launchBrowser', [], 'not id', []],
-    ['launchBrowser', [JSON.stringify('')], 'URL está vacío', []],
-    ['launchBrowser', [JSON.stringify('null')], 'URL está vacío', []],
-    ['launchBrowser', [JSON.stringify('javascript:alert(1)')], 'No hay descargas', []],
-    ['launchBrowser', [JSON.stringify('file:///etc/hosts')], 'No hay descargas', []],
+    ['launchBrowser', [], 'No se pudo abrir: falta la dirección.', []],
+    ['launchBrowser', [JSON.stringify('')], 'Falta la dirección del enlace.', []],
+    ['launchBrowser', [JSON.stringify('null')], 'Falta la dirección del enlace.', []],
+    [
+      'launchBrowser',
+      [JSON.stringify('javascript:alert(1)')],
+      'No se puede abrir este enlace.',
+      [],
+    ],
+    ['launchBrowser', [JSON.stringify('file:///etc/hosts')], 'No se puede abrir este enlace.', []],
     ['launchBrowser', [JSON.stringify(`${webOrigin}/paso/1`)], null, [`${webOrigin}/paso/1`]],
     ['launchEmail', [], null, []],
     ['launchEmail', [JSON.stringify('ayuda@kivon.mx')], null, ['mailto:ayuda@kivon.mx']],
-    ['openFacebook', [], 'not id', []],
+    ['openFacebook', [], 'No se pudo abrir: falta la dirección.', []],
     ['openFacebook', [JSON.stringify('cualquier texto')], null, [facebookPage]],
     ['openFacebook', [JSON.stringify('otro')], null, [facebookPage]],
     [
@@ -161,7 +166,7 @@ test('launch handlers: warnings, the address opened, and only web addresses in t
       null,
       ['whatsapp://send?phone=+52%2055%201234%205678'],
     ],
-    ['launchWhatsapp', [JSON.stringify('')], 'Whatsapp El número está vacío', []],
+    ['launchWhatsapp', [JSON.stringify('')], 'Falta el número de WhatsApp.', []],
   ];
   for (const [name, args, warning, opened] of cases) {
     const label = `${name} ${JSON.stringify(args)}`;

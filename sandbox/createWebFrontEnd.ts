@@ -130,14 +130,27 @@ document.querySelectorAll('[data-funcion]').forEach(function (boton) {
 });`,
 );
 
-const STEP_PAGE = (step: number) =>
+const STEP_PAGE = (step: number, otherUrl: string) =>
   page(
     `Página ${step}`,
     `<h1 data-testid="paso">Página ${step}</h1>
 <p>Recorrido de prueba para la tecla atrás.</p>
 ${step < 3 ? `<a href="/paso/${step + 1}" data-testid="siguiente">Ir a la página ${step + 1}</a>` : ''}
+${otherUrl === '' ? '' : `<a href="${otherUrl}/pago" data-testid="ir-pago">Pagar en otro sitio</a>`}
 <a href="/firstPage?isapp=1">Volver al inicio</a>`,
   );
+
+// A page of another site that the portal links to (a payment page): no bridge client.
+const FOREIGN_PAYMENT_PAGE = `<!doctype html>
+<html lang="es">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Pago</title></head>
+<body style="font-family: system-ui, sans-serif; padding: 24px">
+<h1 data-testid="pago">Pago en otro sitio</h1>
+<p>Esta página no usa el cliente del puente.</p>
+</body>
+</html>
+`;
 
 const CONSOLE_PAGE = page(
   'Mensajes de consola',
@@ -258,9 +271,9 @@ export function createWebFrontEnd(
   servePages(web, {
     '/firstPage': () => FIRST_PAGE(otherUrl()),
     '/puente': () => BRIDGE_PAGE,
-    '/paso/1': () => STEP_PAGE(1),
-    '/paso/2': () => STEP_PAGE(2),
-    '/paso/3': () => STEP_PAGE(3),
+    '/paso/1': () => STEP_PAGE(1, otherUrl()),
+    '/paso/2': () => STEP_PAGE(2, otherUrl()),
+    '/paso/3': () => STEP_PAGE(3, otherUrl()),
     '/consola': () => CONSOLE_PAGE,
     '/foto': () => PHOTO_PAGE,
     '/terminos': () => terms,
@@ -276,6 +289,6 @@ export function createForeignSite(
 ): FastifyInstance {
   const site = Fastify(options);
   serveBridgeClient(site);
-  servePages(site, { '/intruso': () => INTRUDER_PAGE });
+  servePages(site, { '/intruso': () => INTRUDER_PAGE, '/pago': () => FOREIGN_PAYMENT_PAGE });
   return site;
 }

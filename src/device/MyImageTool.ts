@@ -200,8 +200,8 @@ export class MyImageTool {
   private static _showSettingsDialog(): void {
     void AppNavigation.showDialog(
       h(LeConfirmWidget, {
-        title: 'Tip',
-        content: 'Open App setting',
+        title: 'Aviso',
+        content: 'Permite el acceso a la cámara en los ajustes de la app.',
         onConfirm: () => void platform().systemSettings.openAppSettings(),
       }) as VNode,
       { barrierDismissible: false },

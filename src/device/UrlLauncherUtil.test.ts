@@ -21,14 +21,14 @@ describe('toBrowser', () => {
   it.each([
     ['https://kivon.mx/ayuda?x=1', [], ['https://kivon.mx/ayuda?x=1']],
     ['http://127.0.0.1:8788/a', [], ['http://127.0.0.1:8788/a']],
-    ['', ['URL está vacío'], []],
-    ['null', ['URL está vacío'], []],
-    ['javascript:alert(1)', ['No hay descargas'], []],
-    ['file:///data/data/mx.kivon.app/shared_prefs/a.xml', ['No hay descargas'], []],
-    ['intent://scan/#Intent;scheme=zxing;end', ['No hay descargas'], []],
-    ['data:text/html,<b>x</b>', ['No hay descargas'], []],
-    ['content://contacts/people/1', ['No hay descargas'], []],
-    ['kivon.mx', ['No hay descargas'], []],
+    ['', ['Falta la dirección del enlace.'], []],
+    ['null', ['Falta la dirección del enlace.'], []],
+    ['javascript:alert(1)', ['No se puede abrir este enlace.'], []],
+    ['file:///data/data/mx.kivon.app/shared_prefs/a.xml', ['No se puede abrir este enlace.'], []],
+    ['intent://scan/#Intent;scheme=zxing;end', ['No se puede abrir este enlace.'], []],
+    ['data:text/html,<b>x</b>', ['No se puede abrir este enlace.'], []],
+    ['content://contacts/people/1', ['No se puede abrir este enlace.'], []],
+    ['kivon.mx', ['No se puede abrir este enlace.'], []],
   ])('%s', async (url, shown, opened) => {
     await UrlLauncherUtil.toBrowser(url);
     expect(warnings()).toEqual(shown);
@@ -38,7 +38,7 @@ describe('toBrowser', () => {
   it('a web address no app can open shows the warning', async () => {
     fake.urlLauncher.openable = () => false;
     await UrlLauncherUtil.toBrowser('https://kivon.mx');
-    expect(warnings()).toEqual(['No hay descargas']);
+    expect(warnings()).toEqual(['No se puede abrir este enlace.']);
     expect(fake.urlLauncher.opened).toEqual([]);
   });
 });
@@ -54,9 +54,9 @@ describe('toWhatsapp', () => {
   });
 
   it.each([
-    ['', true, 'Whatsapp El número está vacío'],
-    ['null', true, 'Whatsapp El número está vacío'],
-    ['5512345678', false, 'Whatsapp No hay descargas'],
+    ['', true, 'Falta el número de WhatsApp.'],
+    ['null', true, 'Falta el número de WhatsApp.'],
+    ['5512345678', false, 'WhatsApp no está instalado.'],
   ])('%j (WhatsApp installed: %s) warns %s', async (number, installed, warning) => {
     fake.urlLauncher.openable = () => installed;
     await UrlLauncherUtil.toWhatsapp(number);

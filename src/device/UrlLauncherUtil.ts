@@ -35,7 +35,7 @@ export class UrlLauncherUtil {
    */
   static async toBrowser(url: string): Promise<void> {
     if (isEmpty(url)) {
-      void AppToast.showWarning('URL está vacío');
+      void AppToast.showWarning('Falta la dirección del enlace.');
       return;
     }
     let scheme = '';
@@ -48,7 +48,7 @@ export class UrlLauncherUtil {
       if (scheme !== '' && !WEB_SCHEMES.has(scheme)) {
         AppLog.print(`refused to open a ${scheme} address`, { tag });
       }
-      void AppToast.showWarning('No hay descargas');
+      void AppToast.showWarning('No se puede abrir este enlace.');
       return;
     }
     launch(url);
@@ -57,18 +57,18 @@ export class UrlLauncherUtil {
   /** Opens a WhatsApp chat with the number. */
   static async toWhatsapp(number: string): Promise<void> {
     if (isEmpty(number)) {
-      void AppToast.showWarning('Whatsapp El número está vacío');
+      void AppToast.showWarning('Falta el número de WhatsApp.');
       return;
     }
     let url: string;
     try {
       url = encodeFullUri(`whatsapp://send?phone=${number}`);
     } catch {
-      void AppToast.showWarning('Whatsapp No hay descargas');
+      void AppToast.showWarning('WhatsApp no está instalado.');
       return;
     }
     if (!(await platform().urlLauncher.canOpen(url))) {
-      void AppToast.showWarning('Whatsapp No hay descargas');
+      void AppToast.showWarning('WhatsApp no está instalado.');
       return;
     }
     launch(url);

@@ -2,7 +2,7 @@ import { ApiException } from './ApiException';
 import { HttpClientError } from './HttpClientError';
 
 /** The network warning of the text table. */
-export const networkErrorText = 'Error de red, por favor haga clic nuevamente.';
+export const networkErrorText = 'Error de red, por favor toca nuevamente.';
 export const timeoutText = 'El servidor tardó demasiado en responder. Inténtalo de nuevo.';
 export const serverErrorText =
   'Tuvimos un problema en el servidor. Inténtalo de nuevo en unos minutos.';

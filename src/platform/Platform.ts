@@ -15,6 +15,7 @@ import type { TempFiles } from './tempFiles/TempFiles';
 import type { Contacts } from './contacts/Contacts';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
 import type { Uploader } from './upload/Uploader';
+import type { WebViewHistory } from './webHistory/WebViewHistory';
 
 /** Every device facility the app uses, one implementation of each. */
 export interface Platform {
@@ -35,6 +36,7 @@ export interface Platform {
   readonly contacts: Contacts;
   readonly urlLauncher: UrlLauncher;
   readonly uploader: Uploader;
+  readonly webHistory: WebViewHistory;
 }
 
 let current: Platform | undefined;

@@ -12,6 +12,7 @@ import { BrowserStatusBar } from './statusBar/BrowserStatusBar';
 import { BrowserSystemSettings } from './systemSettings/BrowserSystemSettings';
 import { LazyLiveness } from './liveness/LazyLiveness';
 import { withTestAnswers } from './liveness/withTestAnswers';
+import { BrowserWebViewHistory } from './webHistory/BrowserWebViewHistory';
 
 /** The facilities of a browser (development and end-to-end tests), over web APIs. */
 export function createBrowserPlatform(): Platform {
@@ -44,5 +45,6 @@ export function createBrowserPlatform(): Platform {
       import('./urlLauncher/BrowserUrlLauncher').then((m) => new m.BrowserUrlLauncher()),
     ),
     uploader: lazyFacility(() => import('./upload/XhrUploader').then((m) => new m.XhrUploader())),
+    webHistory: new BrowserWebViewHistory(),
   };
 }

@@ -12,6 +12,7 @@ import { CapacitorStatusBar } from './statusBar/CapacitorStatusBar';
 import { CapacitorSystemSettings } from './systemSettings/CapacitorSystemSettings';
 import { LazyLiveness } from './liveness/LazyLiveness';
 import { withTestAnswers } from './liveness/withTestAnswers';
+import { CapacitorWebViewHistory } from './webHistory/CapacitorWebViewHistory';
 
 /** The facilities of the Android shell, over the Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
@@ -52,5 +53,6 @@ export function createCapacitorPlatform(): Platform {
         ([m, xhr]) => new m.XhrUploader(xhr.webViewXhr()),
       ),
     ),
+    webHistory: new CapacitorWebViewHistory(),
   };
 }

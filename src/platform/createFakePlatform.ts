@@ -16,6 +16,7 @@ import { MemoryTempFiles } from './tempFiles/MemoryTempFiles';
 import { FakeContacts } from './contacts/FakeContacts';
 import { FakeUrlLauncher } from './urlLauncher/FakeUrlLauncher';
 import { FakeUploader } from './upload/FakeUploader';
+import { FakeWebViewHistory } from './webHistory/FakeWebViewHistory';
 
 /** Every facility as a test double, typed so a test reaches each one's controls. */
 export interface FakePlatform extends Platform {
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly contacts: FakeContacts;
   readonly urlLauncher: FakeUrlLauncher;
   readonly uploader: FakeUploader;
+  readonly webHistory: FakeWebViewHistory;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -57,5 +59,6 @@ export function createFakePlatform(): FakePlatform {
     contacts: new FakeContacts(),
     urlLauncher: new FakeUrlLauncher(),
     uploader: new FakeUploader(),
+    webHistory: new FakeWebViewHistory(),
   };
 }

@@ -13,7 +13,7 @@ describe('JsonDataService', () => {
     [
       'a text with line breaks',
       'guide_subTitle2',
-      'Las solicitudes de prestamo se\naprueban en poco tiempo acelerando\nel desembolso.',
+      'Las solicitudes de préstamo se\naprueban en poco tiempo, acelerando\nel desembolso.',
     ],
   ])('get of %s', (_case, key, expected) => {
     expect(texts.get(key)).toBe(expected);

@@ -27,6 +27,8 @@ export interface BgScaffoldProps {
   fit?: ImageFit;
   /** Allows the back arrow; it is drawn only when there is a route to go back to. */
   showBack?: boolean;
+  /** What the back arrow does instead of one back step (a page that asks first). */
+  onBack?: () => void;
   /**
    * The web view keeps its size under the keyboard. With this flag (true when
    * absent) the page ends at the keyboard's top edge instead; without it the page
@@ -56,6 +58,7 @@ export function BgScaffold({
   bgColor,
   fit = 'cover',
   showBack = false,
+  onBack,
   resizeToAvoidBottomInset = true,
   safeArea = false,
   testId,
@@ -154,7 +157,7 @@ export function BgScaffold({
                 class="tap ink"
                 aria-label="Atrás"
                 data-testid="app-bar-back"
-                onClick={() => AppNavigation._until()}
+                onClick={onBack ?? (() => AppNavigation._until())}
                 style={{
                   position: 'absolute',
                   left: '4px',

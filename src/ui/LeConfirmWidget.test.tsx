@@ -12,7 +12,7 @@ function recordCloses(calls: string[]) {
 describe('LeConfirmWidget', () => {
   it.each([
     ['Continuar', ['close', 'confirm']],
-    ['Cancelable', ['close', 'cancel']],
+    ['Cancelar', ['close', 'cancel']],
   ])('"%s" closes the dialog before its action', (name, expected) => {
     const calls: string[] = [];
     recordCloses(calls);
@@ -27,12 +27,12 @@ describe('LeConfirmWidget', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('without a cancel action "Cancelable" only closes', () => {
+  it('without a cancel action "Cancelar" only closes', () => {
     const calls: string[] = [];
     recordCloses(calls);
     const onConfirm = vi.fn();
     render(<LeConfirmWidget content="Abra los permisos" onConfirm={onConfirm} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancelable' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     expect(calls).toEqual(['close']);
     expect(onConfirm).not.toHaveBeenCalled();
   });
@@ -42,7 +42,7 @@ describe('LeConfirmWidget', () => {
       <LeConfirmWidget title="Tip" content="Open App setting" onConfirm={() => 0} />,
     );
     expect(screen.getByTestId('confirm-dialog').textContent).toBe(
-      'TipOpen App settingCancelableContinuar',
+      'TipOpen App settingCancelarContinuar',
     );
     rerender(<LeConfirmWidget content="Open App setting" onConfirm={() => 0} />);
     const body = screen.getByText('Open App setting').parentElement?.parentElement;

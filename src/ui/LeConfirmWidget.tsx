@@ -3,7 +3,7 @@ import { AppText } from './AppText';
 import { ColorCommon } from './ColorCommon';
 import { addInkWell, type TapAction } from './OnWidget';
 
-export const CONFIRM_CANCEL_TEXT = 'Cancelable';
+export const CONFIRM_CANCEL_TEXT = 'Cancelar';
 export const CONFIRM_OK_TEXT = 'Continuar';
 
 const DIVIDER = '#E5E5E5';
@@ -14,12 +14,22 @@ export interface LeConfirmWidgetProps {
   title?: string;
   content: string;
   onConfirm: TapAction;
-  /** Without one, "Cancelable" only closes the dialog. */
+  /** Without one, "Cancelar" only closes the dialog. */
   onCancel?: TapAction;
+  /** Button texts where "Continuar" / "Cancelar" would not say what happens. */
+  confirmText?: string;
+  cancelText?: string;
 }
 
 /** Confirm dialog content for `AppNavigation.showDialog`. */
-export function LeConfirmWidget({ title, content, onConfirm, onCancel }: LeConfirmWidgetProps) {
+export function LeConfirmWidget({
+  title,
+  content,
+  onConfirm,
+  onCancel,
+  confirmText = CONFIRM_OK_TEXT,
+  cancelText = CONFIRM_CANCEL_TEXT,
+}: LeConfirmWidgetProps) {
   const closeThen = (action?: TapAction) => () => {
     AppNavigation._until();
     return action?.();
@@ -89,9 +99,9 @@ export function LeConfirmWidget({ title, content, onConfirm, onCancel }: LeConfi
       </div>
       <div style={{ height: '0.5px', background: DIVIDER, flex: 'none' }} />
       <div style={{ height: '44px', display: 'flex', flex: 'none' }}>
-        {button(CONFIRM_CANCEL_TEXT, CANCEL_GREY, closeThen(onCancel), 'confirm-cancel')}
+        {button(cancelText, CANCEL_GREY, closeThen(onCancel), 'confirm-cancel')}
         <div style={{ width: '0.5px', background: DIVIDER, flex: 'none' }} />
-        {button(CONFIRM_OK_TEXT, ColorCommon.accent, closeThen(onConfirm), 'confirm-ok')}
+        {button(confirmText, ColorCommon.accent, closeThen(onConfirm), 'confirm-ok')}
       </div>
     </div>
   );

@@ -65,7 +65,7 @@ describe('the middle tab', () => {
   });
 
   it.each([
-    [true, 1, 'msg-page', 'Cargando'],
+    [true, 1, 'msg-page', 'En revisión'],
     [true, 2, 'msg-page', 'No autorizado'],
     [true, 0, 'order-page', 'Orden'],
     [false, 2, 'order-page', 'Orden'],

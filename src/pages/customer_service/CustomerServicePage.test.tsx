@@ -24,13 +24,21 @@ describe('customer-service contacts', () => {
       new WhatappModel(1, 'a', 'Contacto', target, csType),
     ];
     render(<CustomerServicePage list={list} />);
-    expect(screen.getByTestId('contact-0').textContent).toBe('Primero');
-    expect(screen.getByTestId('contact-1').textContent).toBe('Contacto');
+    // Each row shows its number or address under the name.
+    expect(screen.getByTestId('contact-0').textContent).toBe('Primeroprimero@kivon.example');
+    expect(screen.getByTestId('contact-1').textContent).toBe(`Contacto${target}`);
+    expect(screen.getByTestId('contact-1-address').textContent).toBe(target);
     expect(screen.getByTestId('contact-1').querySelector('img')!.getAttribute('src')).toBe(
       how === 'whatsapp' ? '/assets/img/jgkjgk.webp' : '/assets/img/email.png',
     );
     fireEvent.click(screen.getByTestId('contact-1'));
     expect(whatsapp.mock.calls).toEqual(how === 'whatsapp' ? [[target]] : []);
     expect(mail.mock.calls).toEqual(how === 'mail' ? [[target]] : []);
+  });
+
+  it('a contact without a number or address shows its name alone', () => {
+    render(<CustomerServicePage list={[new WhatappModel(1, 'a', 'Soporte', undefined, 1)]} />);
+    expect(screen.getByTestId('contact-0').textContent).toBe('Soporte');
+    expect(screen.queryByTestId('contact-0-address')).toBeNull();
   });
 });

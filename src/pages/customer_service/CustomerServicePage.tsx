@@ -42,6 +42,15 @@ function ContactRow({ contact, index }: { contact: WhatappModel; index: number }
               maxLines: 1,
               overflow: 'ellipsis',
             })}
+            {/* The number or address itself, to note down or dial without the app. */}
+            {contact.whatsapp ? (
+              <span
+                data-testid={`contact-${index}-address`}
+                style={{ display: 'block', marginTop: h(6), overflowWrap: 'anywhere' }}
+              >
+                {AppText.medium(contact.whatsapp, 24, { color: '#4A5064' })}
+              </span>
+            ) : null}
           </span>
           <ForwardArrow />
         </>,

@@ -43,7 +43,7 @@ export function GalleryPage() {
         title="Tip"
         content="¿Desea continuar con la solicitud?"
         onConfirm={() => setResult('Diálogo: Continuar')}
-        onCancel={() => setResult('Diálogo: Cancelable')}
+        onCancel={() => setResult('Diálogo: Cancelar')}
       />,
     );
   };
@@ -130,7 +130,7 @@ export function GalleryPage() {
           <GradientButton
             text="Advertencia"
             testId="gallery-warning"
-            onTap={() => void AppToast.showWarning('Error de red, por favor haga clic nuevamente.')}
+            onTap={() => void AppToast.showWarning('Error de red, por favor toca nuevamente.')}
           />
           <GradientButton
             text="Cargando (5 s)"

@@ -113,9 +113,9 @@ export function EnterDonePage() {
                 borderRadius: w(24),
               }}
             >
-              <SummaryRow label="Nombre del Banco" value={bankName} wrap />
+              <SummaryRow label="Nombre del banco" value={bankName} wrap />
               {divider('1px')}
-              <SummaryRow label="Número de tarjeta" value={bankAccountNumber} />
+              <SummaryRow label="Número de cuenta" value={bankAccountNumber} />
               {divider('1px')}
               <SummaryRow label="Fecha del préstamo" value={loanDate()} />
               {divider('1px')}

@@ -10,10 +10,13 @@ import './enter_info.css';
 export function EnterInfoFrame({
   titleKey,
   testId,
+  onBack,
   children,
 }: {
   titleKey: string;
   testId: string;
+  /** What the back arrow does instead of one back step. */
+  onBack?: () => void;
   children: ComponentChildren;
 }) {
   return (
@@ -21,6 +24,7 @@ export function EnterInfoFrame({
       title={JsonDataService.to.get(titleKey)}
       bgImage="assets/img/home_bg.png"
       showBack
+      onBack={onBack}
       safeArea
       testId={testId}
     >

@@ -6,6 +6,7 @@ import { installPlatform } from '../../platform/Platform';
 import { registry } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppRouter } from '../../router/AppRouter';
+import { handleBackKey } from '../../router/backKey';
 import { navigator } from '../../router/Navigator';
 import { NavigatorView } from '../../router/NavigatorView';
 import { JsonDataService } from '../../services/JsonDataService';
@@ -191,7 +192,7 @@ describe('step pages', () => {
     await tapNext();
     expect(top().name).toBe('/enter_info1');
     expect(vi.mocked(AppToast.showToast).mock.calls).toEqual([
-      ['Por favor ingresa Correcto WhatsApp.'],
+      ['Por favor ingresa un número de WhatsApp válido de 10 dígitos.'],
     ]);
   });
 
@@ -229,5 +230,60 @@ describe('step pages', () => {
     await chooseRelation('relation2', 3);
     expect([c().contact1Relation.value, c().contact2Relation.value]).toEqual(['Cónyuge', 'Amigo']);
     expect(nextActive()).toBe(true);
+  });
+});
+
+describe('leaving page 1', () => {
+  const backKey = async () => {
+    handleBackKey();
+    await settle();
+  };
+  const arrow = async () => {
+    fireEvent.click(visible('app-bar-back'));
+    await settle();
+  };
+
+  it.each([
+    ['the back key', backKey],
+    ['the back arrow', arrow],
+  ])('with nothing filled, %s leaves at once', async (_, back) => {
+    await back();
+    expect(navigator.stack.value.map((entry) => entry.name)).toEqual(['']);
+  });
+
+  it.each<[string, () => void]>([
+    ['a text field', () => type('city', 'Puebla')],
+    ['a relation', () => (c().contact2Relation.value = 'Madre')],
+    ['a photo', () => (c().idBack.value = photo('back'))],
+  ])(
+    'with %s filled, asks first; "Seguir aquí" and the back key keep every value',
+    async (_, fill) => {
+      fill();
+      fillStep1();
+      await backKey();
+      const dialog = screen.getByTestId('confirm-dialog');
+      expect(dialog.textContent).toContain(
+        '¿Salir de la solicitud? Se perderán los datos que ingresaste.',
+      );
+      fireEvent.click(within(dialog).getByText('Seguir aquí'));
+      await settle();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      await arrow();
+      expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+      await backKey();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(top().name).toBe('/enter_info1');
+      expect((visible('whatsapp') as HTMLInputElement).value).toBe('5512345678');
+      expect(c().city.text).toBe('Puebla');
+    },
+  );
+
+  it('"Salir" ends the form', async () => {
+    type('email', 'ana@example.mx');
+    await arrow();
+    fireEvent.click(within(screen.getByTestId('confirm-dialog')).getByText('Salir'));
+    await settle();
+    expect(navigator.stack.value.map((entry) => entry.name)).toEqual(['']);
+    expect(AppNavigation.isRegistered(EnterInfoController)).toBe(false);
   });
 });

@@ -20,6 +20,8 @@ export const consentLabel = 'Consentimiento al iniciar sesión ';
 export const privacyPolicyTitle = 'Política de privacidad';
 
 const linkColor = '#8A88F4';
+// Readable on white (6:1); the dot keeps the lighter brand colour.
+const linkTextColor = '#5B4BD6';
 
 export interface MyStatementPageProps {
   /** Runs after the sheet has closed on "Confirmar"; the caller records the acceptance. */
@@ -58,10 +60,10 @@ function _mText() {
   return addGestureDetector(
     <ComText
       text={privacyPolicyTitle}
-      fontSize={10}
-      color={linkColor}
+      fontSize={12}
+      color={linkTextColor}
       decoration="underline"
-      decorationColor={linkColor}
+      decorationColor={linkTextColor}
       fontFamily="GilroyRegular"
     />,
     () => void _toAgreement(),
@@ -73,7 +75,7 @@ function _richTextWidget() {
   return (
     <div
       style={{
-        height: h(30),
+        minHeight: h(30),
         display: 'flex',
         alignItems: 'center',
         paddingLeft: w(10),
@@ -96,8 +98,8 @@ function _richTextWidget() {
         style={{
           whiteSpace: 'pre',
           flex: 'none',
-          fontSize: '10px',
-          color: '#686868',
+          fontSize: '12px',
+          color: '#595959',
           fontFamily: 'GilroyMedium',
         }}
       >
@@ -137,6 +139,10 @@ export function MyStatementPage({ onAccept }: MyStatementPageProps) {
         <div
           style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: w(10) }}
           data-testid="statement-body"
+          // Scrolled with the keyboard too.
+          tabIndex={0}
+          role="region"
+          aria-label={statementTitle}
         >
           {AppText.medium(body, 26, { color: '#000000', maxLines: 999 })}
         </div>
@@ -147,7 +153,7 @@ export function MyStatementPage({ onAccept }: MyStatementPageProps) {
           <CustomBtn
             text="Cancelar"
             color="#F2F2F2"
-            textColor="#A3A3A3"
+            textColor="#5F5F5F"
             width={150}
             height={46}
             onTap={() => void platform().lifecycle.exitApp()}
@@ -155,7 +161,7 @@ export function MyStatementPage({ onAccept }: MyStatementPageProps) {
           />
           <CustomBtn
             text="Confirmar"
-            color="#7860F1"
+            color="#6A4FE6"
             width={150}
             height={46}
             onTap={() => _toNextPage(onAccept)}

@@ -99,7 +99,7 @@ function FraudWarning() {
         </div>
         {gap(20)}
         <div style={{ margin: `0 ${w(300)} 0 ${w(50)}` }}>
-          {AppText.medium('Nunca compartas tu código PIN ni contraseña!', 24, {
+          {AppText.medium('¡Nunca compartas tu código PIN ni contraseña!', 24, {
             color: '#FFFFFF',
           })}
         </div>

@@ -26,13 +26,13 @@ import { CodeType } from './CodeType';
 import { EditableText } from '../../ui/EditableText';
 
 export const invalidPhoneToast = 'Por favor, ingrese un número de teléfono móvil válido.';
-export const networkErrorWarning = 'Error de red, por favor haga clic nuevamente.';
+export const networkErrorWarning = 'Error de red, por favor toca nuevamente.';
 /** A refused sign-in that came without a message of the server. */
 export const loginFailedToast = 'No se pudo iniciar sesión. Inténtalo de nuevo.';
 /** A refused code request that came without a message of the server. */
 export const sendCodeFailedToast = 'No se pudo enviar el código. Inténtalo de nuevo.';
 export const locationSettingsMessage =
-  'Por favor, abra los permisos, no podrá utilizar esta aplicación correctamente';
+  'Por favor, active los permisos; sin ellos no podrá usar esta aplicación correctamente.';
 
 const configPollMs = 100;
 const agreementDelayMs = 100;

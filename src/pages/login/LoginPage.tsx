@@ -19,6 +19,10 @@ import './LoginPage.css';
 const grey = '#65696F';
 const inertGrey = '#9E9E9E';
 const border = '#C8CDD4';
+// The brand purple darkened to read on the white card (5:1).
+const requestPurple = '#8A4FD8';
+// The inactive confirm label on its grey box (7:1).
+const inactiveLabel = '#31374B';
 
 const controller = () => registry.find(LoginController);
 const text = (key: string) => JsonDataService.to.get(key);
@@ -100,7 +104,7 @@ function CodeRequest() {
   const c = controller();
   const counting = c.isAnyCounting.value;
   const left = c.smsCountdown.value;
-  const style = counting ? AppTextStyle.bold(grey, 28) : AppTextStyle.bold('#C075F4', 32);
+  const style = counting ? AppTextStyle.bold(grey, 28) : AppTextStyle.bold(requestPurple, 32);
   return (
     <button
       type="button"
@@ -155,7 +159,7 @@ export function LoginButton() {
   }
   return (
     <div style={place}>
-      {addContainer(AppText.bold(label, grey, 36, { textAlign: 'center' }), {
+      {addContainer(AppText.bold(label, inactiveLabel, 36, { textAlign: 'center' }), {
         ...size,
         alignment: 'center',
         color: border,
@@ -207,7 +211,8 @@ export function LoginPrivacy() {
       })}
       <span style={{ minWidth: 0 }}>
         {AppText.medium(text('privacidad'), 24, {
-          color: border,
+          // Read as a condition of signing in: as dark as the other labels, not the field border.
+          color: grey,
           maxLines: 3,
           overflow: 'ellipsis',
         })}

@@ -73,6 +73,7 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
     contacts: {} as Platform['contacts'],
     urlLauncher: {} as Platform['urlLauncher'],
     uploader: {} as Platform['uploader'],
+    webHistory: {} as Platform['webHistory'],
   } satisfies Platform;
   installPlatform(fake);
 

@@ -5,13 +5,26 @@ import { GradientButton } from '../../ui/GradientButton';
 import { h, r, w } from '../../ui/units';
 
 export const WAITING_EXPLANATION =
-  'Su pedido está en proceso de\nrevisar automáticamente por el\nsistema. Gracias por su paciencia.';
+  'Su pedido está en proceso de\nrevisión automática por el\nsistema. Gracias por su paciencia.';
 export const REJECTED_EXPLANATION =
-  'Lamentamos informarle que su\nsolicitud no ha sido aprobada.\nPrepare su documentación y vuelve\na intentarlo en la próxima ocasión.';
+  'Lamentamos informarle que su\nsolicitud no ha sido aprobada.\nPrepare su documentación y vuelva\na intentarlo en la próxima ocasión.';
 export const SAFE_LENDING_LINE = 'Préstamos seguros y confiables';
 
-/** The status explanation and, after a rejection shown outside the tab host, the way back. */
-export function FalloFacial({ rejected, inTabHost }: { rejected: boolean; inTabHost: boolean }) {
+/**
+ * The status explanation and the way back: "Volver" after a rejection shown outside
+ * the tab host, and on any status screen pushed above the tab host (`onBack`).
+ */
+export function FalloFacial({
+  rejected,
+  inTabHost,
+  onBack,
+}: {
+  rejected: boolean;
+  inTabHost: boolean;
+  onBack?: () => void;
+}) {
+  const volver =
+    rejected && !inTabHost ? () => void AppNavigation.offAllNamed(AppRouter.appx) : onBack;
   return (
     <div
       style={{
@@ -57,13 +70,9 @@ export function FalloFacial({ rejected, inTabHost }: { rejected: boolean; inTabH
           {rejected ? REJECTED_EXPLANATION : WAITING_EXPLANATION}
         </p>
       </div>
-      {rejected && !inTabHost ? (
+      {volver ? (
         <div style={{ alignSelf: 'stretch', marginTop: h(48) }}>
-          <GradientButton
-            text="Volver"
-            testId="msg-volver"
-            onTap={() => AppNavigation.offAllNamed(AppRouter.appx)}
-          />
+          <GradientButton text="Volver" testId="msg-volver" onTap={volver} />
         </div>
       ) : null}
     </div>

@@ -30,8 +30,8 @@ const text = (testId: string) => screen.getByTestId(testId).textContent;
 describe('the status screen', () => {
   it.each([
     // status, inTabHost → title, look, bubble, explanation, "Volver"
-    [1, true, 'Cargando', 'waiting', 'En espera', WAITING_EXPLANATION, false],
-    [1, false, 'Cargando', 'waiting', 'En espera', WAITING_EXPLANATION, false],
+    [1, true, 'En revisión', 'waiting', 'En espera', WAITING_EXPLANATION, false],
+    [1, false, 'En revisión', 'waiting', 'En espera', WAITING_EXPLANATION, false],
     [2, true, 'No autorizado', 'rejected', 'Solicitud\nrechazada', REJECTED_EXPLANATION, false],
     [2, false, 'No autorizado', 'rejected', 'Solicitud\nrechazada', REJECTED_EXPLANATION, true],
     [0, false, 'No autorizado', 'waiting', 'En espera', WAITING_EXPLANATION, false],
@@ -60,10 +60,8 @@ describe('the status screen', () => {
     expect(offAllNamed).toHaveBeenCalledWith('/appx');
   });
 
-  it.each([
-    [1, true],
-    [2, false],
-  ])('status %i (inTabHost %s) ignores the back key', async (status, inTabHost) => {
+  // In a route of its own (pushed): the tab host lies beneath.
+  async function pushAboveTabHost(status: number, inTabHost: boolean) {
     render(<NavigatorView onRenderError={(error) => void error} />);
     void AppNavigation.to(<p>tab host</p>);
     void AppNavigation.to(<MsgPage status={status} inTabHost={inTabHost} />);
@@ -71,9 +69,40 @@ describe('the status screen', () => {
       await new Promise((done) => setTimeout(done, 20));
     });
     expect(screen.getByTestId('msg-page')).toBeTruthy();
+  }
+
+  it('pushed from the home page: the back key and "Volver" pop back to the tab host', async () => {
+    await pushAboveTabHost(1, true);
     handleBackKey();
+    expect(navigator.stack.value).toHaveLength(1);
+    void AppNavigation.to(<MsgPage status={1} inTabHost={true} />);
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 20));
+    });
+    fireEvent.click(screen.getByTestId('msg-volver'));
+    expect(navigator.stack.value).toHaveLength(1);
+  });
+
+  it.each([1, 2])(
+    'pushed after the confirmation (status %i): the back key opens the tab host afresh',
+    async (status) => {
+      const offAllNamed = vi.spyOn(AppNavigation, 'offAllNamed').mockResolvedValue(undefined);
+      await pushAboveTabHost(status, false);
+      expect(screen.getByTestId('msg-volver')).toBeTruthy();
+      handleBackKey();
+      expect(offAllNamed).toHaveBeenCalledWith('/appx');
+    },
+  );
+
+  it.each([1, 2])('as a tab of the tab host (status %i) it holds the back key', async (status) => {
+    render(<NavigatorView onRenderError={(error) => void error} />);
+    void navigator.push(() => <MsgPage status={status} inTabHost={true} />, { name: '/appx' });
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 20));
+    });
     handleBackKey();
-    expect(navigator.stack.value).toHaveLength(2);
+    expect(navigator.stack.value).toHaveLength(1);
+    expect(screen.queryByTestId('msg-volver')).toBeNull();
   });
 });
 

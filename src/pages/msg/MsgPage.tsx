@@ -1,5 +1,8 @@
-import { useCallback } from 'preact/hooks';
-import { usePopScope } from '../../router/RouteContext';
+import { useCallback, useContext } from 'preact/hooks';
+import { AppNavigation } from '../../router/AppNavigation';
+import { AppRouter } from '../../router/AppRouter';
+import { navigator } from '../../router/Navigator';
+import { RouteContext, usePopScope } from '../../router/RouteContext';
 import { AppImage } from '../../ui/AppImage';
 import { BgScaffold } from '../../ui/BgScaffold';
 import { BgWidget } from '../../ui/BgWidget';
@@ -16,15 +19,30 @@ export interface MsgPageProps {
 
 /** Title and look of the status screen for an `a_user_status`. */
 export function msgLook(status: number): { title: string; rejected: boolean } {
-  if (status === 1) return { title: 'Cargando', rejected: false };
+  if (status === 1) return { title: 'En revisión', rejected: false };
   return { title: 'No autorizado', rejected: status === 2 };
+}
+
+/**
+ * Back to the tab host: over it from the home page a pop is enough; after the
+ * confirmation the whole application flow lies beneath, so the stack is replaced.
+ */
+export function backToTabHost(inTabHost: boolean): void {
+  if (inTabHost && navigator.canPop()) navigator.pop();
+  else void AppNavigation.offAllNamed(AppRouter.appx);
 }
 
 /** Where the borrower's application stands: waiting for the review, or rejected. */
 export function MsgPage({ status, inTabHost }: MsgPageProps) {
   const { title, rejected } = msgLook(status);
-  // The back key never leaves this screen.
-  usePopScope(useCallback(() => undefined, []));
+  // As a tab of the tab host the screen holds the back key; pushed above it (from the
+  // home page or after the confirmation) it leads back to the tab host.
+  const route = useContext(RouteContext);
+  const pushed = route !== null && route.name !== AppRouter.appx;
+  const back = useCallback(() => {
+    if (pushed) backToTabHost(inTabHost);
+  }, [pushed, inTabHost]);
+  usePopScope(back);
   return (
     <BgScaffold
       title={title}
@@ -68,7 +86,11 @@ export function MsgPage({ status, inTabHost }: MsgPageProps) {
                 alignment="topCenter"
                 style={{ width: w(694), height: w(818), flex: 'none' }}
               >
-                <FalloFacial rejected={rejected} inTabHost={inTabHost} />
+                <FalloFacial
+                  rejected={rejected}
+                  inTabHost={inTabHost}
+                  onBack={pushed ? back : undefined}
+                />
               </BgWidget>
             </div>
           </div>

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppClient } from '../../api/AppClient';
 import { AgreementModel } from '../../api/models/AgreementModel';
 import { WhatappModel } from '../../api/models/WhatappModel';
+import { networkErrorText, serverErrorText } from '../../http/borrowerMessage';
+import { HttpClientError } from '../../http/HttpClientError';
 import { registry } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
@@ -13,7 +15,7 @@ import { AppToast } from '../../ui/overlay/AppToast';
 import { CustomerServicePage } from '../customer_service/CustomerServicePage';
 import { MyHtmlView } from '../guide/MyHtmlView';
 import { failure, loginFixture, ok } from '../login/loginFixture';
-import { _toHtmlPage, agreementContent, MyPage } from './MyPage';
+import { _toHtmlPage, agreementContent, CONTACTS_UNAVAILABLE, MyPage } from './MyPage';
 
 let fx: ReturnType<typeof loginFixture>;
 let to: ReturnType<typeof vi.spyOn>;
@@ -106,15 +108,38 @@ describe('the profile page', () => {
   });
 
   it.each([
-    ['a failed request', () => Promise.reject(new Error('offline'))],
-    ['an answer without data', () => Promise.resolve(failure<WhatappModel[]>(500, 'fallo'))],
-  ])('%s opens nothing and frees the entry', async (_, answer) => {
+    [
+      'no connection',
+      () =>
+        Promise.reject(
+          new HttpClientError('connection', 'offline', { method: 'POST', url: '/v3/whatsapp' }),
+        ),
+      networkErrorText,
+    ],
+    [
+      'a server error',
+      () =>
+        Promise.reject(
+          new HttpClientError('badResponse', 'status 500', {
+            method: 'POST',
+            url: '/v3/whatsapp',
+            status: 500,
+          }),
+        ),
+      serverErrorText,
+    ],
+    [
+      'an answer without data',
+      () => Promise.resolve(failure<WhatappModel[]>(500, 'fallo')),
+      CONTACTS_UNAVAILABLE,
+    ],
+  ])('%s opens nothing, says so and frees the entry', async (_, answer, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const getWhatsapp = open(answer);
     fireEvent.click(screen.getByTestId('my-customer-service'));
     await settle();
     expect(to).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith(message);
     fireEvent.click(screen.getByTestId('my-customer-service'));
     expect(getWhatsapp).toHaveBeenCalledTimes(2);
   });

@@ -3,6 +3,7 @@ import { AppClient } from '../../api/AppClient';
 import type { AgreementModel } from '../../api/models/AgreementModel';
 import { AgreementType } from '../../api/models/AgreementModel';
 import { AppLog } from '../../app/AppLog';
+import { borrowerMessage } from '../../http/borrowerMessage';
 import { AppRouter } from '../../router/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
@@ -21,6 +22,9 @@ import { MyHtmlView } from '../guide/MyHtmlView';
 import { CuidadoFraudShadowText } from '../home/CuidadoFraudShadowText';
 
 export const NO_DATA = 'No hay datos disponibles';
+/** An answer without a contact list. */
+export const CONTACTS_UNAVAILABLE =
+  'La atención al cliente no está disponible en este momento. Inténtalo más tarde.';
 export const SIGN_OUT_QUESTION = '¿Desea cerrar sesión?';
 
 /** The content of the last agreement of `type`; "" when there is none. */
@@ -119,7 +123,7 @@ function Banner() {
         }}
       >
         <CuidadoFraudShadowText text="¡PAGO FLEXIBLE!" textAlign="left" size={32} />
-        {AppText.medium('Pago sin preocupaciones, fácil y cómodo!', 24, { color: '#FFFFFF' })}
+        {AppText.medium('¡Pago sin preocupaciones, fácil y cómodo!', 24, { color: '#FFFFFF' })}
       </BgWidget>
     </div>
   );
@@ -155,9 +159,15 @@ export function MyPage({ appClient }: MyPageProps) {
       const response = await client.getWhatsapp();
       void AppToast.dismissLoading();
       if (response.data) void AppNavigation.to(<CustomerServicePage list={response.data} />);
+      else {
+        AppLog.print(`no contact list (code ${response.code ?? 'null'})`, {
+          tag: 'MyPage.customerService',
+        });
+        void AppToast.showToast(CONTACTS_UNAVAILABLE);
+      }
     } catch (error) {
-      // The overlay leaves after its display time; this screen shows nothing else.
       AppLog.error(`MyPage.customerService: ${String(error)}`);
+      void AppToast.showToast(borrowerMessage(error));
     } finally {
       busy.current = false;
     }
@@ -184,7 +194,7 @@ export function MyPage({ appClient }: MyPageProps) {
                 {AppText.bold(mobile ?? '', '#31374B', 40, { testId: 'my-mobile' })}
               </p>
               <p style={{ margin: `${h(8)} 0 0` }}>
-                {AppText.medium('Bienvenido a Kivon!', 28, { color: '#FFFFFF' })}
+                {AppText.medium('¡Bienvenido a Kivon!', 28, { color: '#FFFFFF' })}
               </p>
             </div>
             {AppImage.asset('assets/img/touxiang.webp', {

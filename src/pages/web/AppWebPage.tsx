@@ -1,12 +1,17 @@
-import { useCallback, useEffect, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { AppClient } from '../../api/AppClient';
 import { AppLog } from '../../app/AppLog';
 import { settings } from '../../app/settings';
+import { platform } from '../../platform/Platform';
 import { AppNavigation } from '../../router/AppNavigation';
+import { handleBackKey } from '../../router/backKey';
 import { usePopScope, useRoute } from '../../router/RouteContext';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
+import { AppText } from '../../ui/AppText';
+import { GradientButton } from '../../ui/GradientButton';
 import { AppToast } from '../../ui/overlay/AppToast';
+import { w } from '../../ui/units';
 import { CmHtmlConfig } from './CmHtmlConfig';
 import { WebFrameController } from './WebFrameController';
 
@@ -63,6 +68,7 @@ export function AppWebPage({ url }: { url?: string }) {
   const route = useRoute();
   const frameRef = useRef<HTMLIFrameElement>(null);
   const controllerRef = useRef<WebFrameController | null>(null);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     void _eventReport();
@@ -70,19 +76,33 @@ export function AppWebPage({ url }: { url?: string }) {
 
   useEffect(() => {
     const frame = frameRef.current!;
+    const history = platform().webHistory;
+    const detach = history.attach();
     const address = frameAddress(chooseWebAddress(route.query.get('web'), url));
     let mounted = true;
-    const controller = new WebFrameController(frame, address, {
-      onLoadStart: () => {
-        if (mounted) void AppToast.showLottieLoading();
+    const controller = new WebFrameController(
+      frame,
+      address,
+      {
+        onLoadStart: () => {
+          if (mounted) void AppToast.showLottieLoading();
+        },
+        onLoadStop: () => void AppToast.dismissLoading(),
+        onConsoleMessage: (level, message) => {
+          if (level === 'error') AppLog.print(message, { tag: 'messageLevel==error' });
+        },
+        // Shown on the element for people and tests looking at the page.
+        onHistory: (canGoBack) => (frame.dataset.canGoBack = String(canGoBack)),
+        onLoadFailed: () => {
+          if (!mounted) return;
+          void AppToast.dismissLoading();
+          setFailed(true);
+        },
+        // Escape inside the frame never reaches the app's document; the page forwards it.
+        onBackKey: handleBackKey,
       },
-      onLoadStop: () => void AppToast.dismissLoading(),
-      onConsoleMessage: (level, message) => {
-        if (level === 'error') AppLog.print(message, { tag: 'messageLevel==error' });
-      },
-      // Shown on the element for people and tests looking at the page.
-      onHistory: (canGoBack) => (frame.dataset.canGoBack = String(canGoBack)),
-    });
+      { history },
+    );
     controllerRef.current = controller;
     new CmHtmlConfig(controller);
     // Listeners first, then the address: the first load cannot be missed.
@@ -91,6 +111,7 @@ export function AppWebPage({ url }: { url?: string }) {
     return () => {
       mounted = false;
       controller.dispose();
+      detach();
       controllerRef.current = null;
       void AppToast.dismissLoading();
     };
@@ -98,10 +119,18 @@ export function AppWebPage({ url }: { url?: string }) {
 
   const onBack = useCallback(() => {
     const controller = controllerRef.current;
-    if (controller?.canGoBack()) controller.goBack();
-    else AppNavigation._until();
+    void (async () => {
+      if (controller && (await controller.goBack())) setFailed(false);
+      else AppNavigation._until();
+    })();
   }, []);
   usePopScope(onBack);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    void AppToast.showLottieLoading();
+    void controllerRef.current?.retry();
+  }, []);
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
@@ -113,6 +142,41 @@ export function AppWebPage({ url }: { url?: string }) {
         sandbox={FRAME_SANDBOX}
         style={{ display: 'block', width: '100%', height: '100%', border: 0 }}
       />
+      {failed ? <LoadFailed onRetry={retry} /> : null}
+    </div>
+  );
+}
+
+export const LOAD_FAILED_TEXT = 'No pudimos cargar la página.';
+export const LOAD_FAILED_HINT = 'Revisa tu conexión e inténtalo de nuevo.';
+
+/** Over a frame whose page did not load: what happened and the way on. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const retryRef = useRef<HTMLDivElement>(null);
+  // Focus leaves the frame's error page, so the keys reach the app again.
+  useEffect(() => retryRef.current?.querySelector('button')?.focus(), []);
+  return (
+    <div
+      role="alert"
+      data-testid="web-load-failed"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: w(24),
+        padding: `0 ${w(60)}`,
+        textAlign: 'center',
+      }}
+    >
+      {AppText.bold(LOAD_FAILED_TEXT, '#31374B', 36)}
+      {AppText.medium(LOAD_FAILED_HINT, 28, { color: '#4A5064' })}
+      <div ref={retryRef} style={{ alignSelf: 'stretch', marginTop: w(24) }}>
+        <GradientButton text="Reintentar" testId="web-retry" onTap={onRetry} />
+      </div>
     </div>
   );
 }

@@ -187,10 +187,12 @@ describe('arguments', () => {
   });
 
   it.each(['launchWhatsapp', 'openFacebook', 'launchBrowser'])(
-    '%s without an argument warns "not id"',
+    '%s without an argument warns that the address is missing',
     async (name) => {
       expect(await call(name)).toBeNull();
-      expect(overlayStore.warnings.value.map((warning) => warning.message)).toEqual(['not id']);
+      expect(overlayStore.warnings.value.map((warning) => warning.message)).toEqual([
+        'No se pudo abrir: falta la dirección.',
+      ]);
     },
   );
 

@@ -10,6 +10,9 @@ import { AppToast } from '../../ui/overlay/AppToast';
 import { ComFacePage } from '../face/ComFacePage';
 import type { WebFrameController } from './WebFrameController';
 
+/** A launch called without its address: the page's fault, told in the borrower's words. */
+export const MISSING_ARGUMENT = 'No se pudo abrir: falta la dirección.';
+
 type Answer = string | null;
 
 const APP_VERSION = '1.0.1';
@@ -60,14 +63,14 @@ export class CmHtmlConfig {
     this.controller.addJavaScriptHandler(name, async (args) => await handler(args));
   }
 
-  /** Runs `action` with the decoded first argument; no argument shows "not id" when asked. */
+  /** Runs `action` with the decoded first argument; no argument shows `MISSING_ARGUMENT` when asked. */
   private static _withText(
     args: unknown[],
     warnWhenMissing: boolean,
     action: (text: string) => void,
   ) {
     if (args.length === 0) {
-      if (warnWhenMissing) void AppToast.showWarning('not id');
+      if (warnWhenMissing) void AppToast.showWarning(MISSING_ARGUMENT);
       return null;
     }
     action(_decodeJsonString(args[0]));

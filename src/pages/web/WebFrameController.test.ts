@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '../../app/AppLog';
 import { BRIDGE_PROTOCOL } from './bridgeProtocol';
+import { FakeWebViewHistory } from '../../platform/webHistory/FakeWebViewHistory';
 import { WebFrameController } from './WebFrameController';
 
 const address = 'https://h5.example/firstPage?isapp=1';
@@ -130,5 +131,140 @@ it('passes on console messages, history and page starts of its page only', () =>
   send({ type: 'history', canGoBack: false }, 'https://elsewhere.example');
   expect(events.onConsoleMessage).toHaveBeenCalledWith('error', 'x');
   expect(events.onLoadStart).toHaveBeenCalledTimes(1);
-  expect(controller.canGoBack()).toBe(true);
+  return expect(controller.canGoBack()).resolves.toBe(true);
+});
+
+describe('history and failed loads', () => {
+  let back: ReturnType<typeof vi.spyOn>;
+  let forward: ReturnType<typeof vi.spyOn>;
+  let probe: ReturnType<typeof vi.fn<(origin: string) => Promise<boolean>>>;
+  let watched: WebFrameController;
+  const more = {
+    onLoadStart: vi.fn(),
+    onLoadStop: vi.fn(),
+    onConsoleMessage: vi.fn(),
+    onHistory: vi.fn(),
+    onLoadFailed: vi.fn(),
+    onBackKey: vi.fn(),
+  };
+
+  function watch(history?: FakeWebViewHistory) {
+    controller.dispose();
+    probe = vi.fn(async (_origin: string) => true);
+    watched = new WebFrameController(frame, address, more, { history, probe, bridgeWaitMs: 100 });
+    return watched;
+  }
+  const load = () => frame.dispatchEvent(new Event('load'));
+  const loads = (n: number) => {
+    for (let i = 0; i < n; i++) load();
+  };
+
+  beforeEach(async () => {
+    // The test DOM loads the frame's blank page a moment after it is attached.
+    await new Promise((done) => setTimeout(done, 20));
+    vi.useFakeTimers();
+    for (const event of Object.values(more)) event.mockClear();
+    back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    forward = vi.spyOn(window.history, 'forward').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    watched.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('counts the pages after the first and walks them back, without counting its own steps', async () => {
+    watch();
+    loads(3); // first page, then two more (a page without the bridge client among them)
+    await expect(watched.canGoBack()).resolves.toBe(true);
+    await expect(watched.goBack()).resolves.toBe(true);
+    load(); // the page stepped back to
+    await expect(watched.goBack()).resolves.toBe(true);
+    load();
+    expect(back).toHaveBeenCalledTimes(2);
+    await expect(watched.canGoBack()).resolves.toBe(false);
+    await expect(watched.goBack()).resolves.toBe(false);
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(more.onHistory.mock.calls.at(-1)).toEqual([false]);
+  });
+
+  it('steps back within a page that reports it can (its own history entries)', async () => {
+    watch();
+    load();
+    send({ type: 'history', canGoBack: true });
+    await expect(watched.goBack()).resolves.toBe(true);
+    expect(back).toHaveBeenCalledTimes(1);
+    // Once only: the report is taken back until the page reports again.
+    await expect(watched.goBack()).resolves.toBe(false);
+  });
+
+  it.each([
+    // web view answers, counted pages, page reports → steps back through the web view
+    [true, 0, false, true],
+    [false, 2, true, false],
+  ])(
+    'asks the web view where it can be asked (%s): counted %i, reported %s → steps %s',
+    async (native, counted, reported, steps) => {
+      const history = new FakeWebViewHistory();
+      history.native = native;
+      watch(history);
+      loads(counted + 1);
+      send({ type: 'history', canGoBack: reported });
+      await expect(watched.goBack()).resolves.toBe(steps);
+      expect(history.backs).toBe(steps ? 1 : 0);
+      expect(back).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    // bridge client heard, server reachable → failed
+    [false, false, true],
+    [false, true, false],
+    [true, false, false],
+  ])(
+    'a load (bridge heard %s, server reachable %s) reports a failure: %s',
+    async (heard, up, failed) => {
+      watch();
+      probe.mockResolvedValue(up);
+      load();
+      if (heard) send({ type: 'history', canGoBack: false });
+      await vi.advanceTimersByTimeAsync(150);
+      expect(more.onLoadFailed).toHaveBeenCalledTimes(failed ? 1 : 0);
+      expect(probe).toHaveBeenCalledTimes(heard ? 0 : 1);
+      if (!heard) expect(probe).toHaveBeenCalledWith('https://h5.example');
+    },
+  );
+
+  it('retries a failed first page by loading the start address again, uncounted', async () => {
+    const replace = vi.fn();
+    Object.defineProperty(frame, 'contentWindow', { value: { location: { replace } } });
+    watch();
+    load();
+    await watched.retry();
+    expect(replace).toHaveBeenCalledWith(address);
+    load();
+    await expect(watched.canGoBack()).resolves.toBe(false);
+  });
+
+  it('retries a failed later page by stepping back and forward again, uncounted', async () => {
+    watch();
+    loads(2);
+    await watched.retry();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(forward).not.toHaveBeenCalled();
+    load(); // the page before it
+    expect(forward).toHaveBeenCalledTimes(1);
+    load(); // the page that failed, loaded again
+    await expect(watched.goBack()).resolves.toBe(true);
+    load();
+    await expect(watched.goBack()).resolves.toBe(false);
+  });
+
+  it('passes on the back key its page forwards', () => {
+    watch();
+    send({ type: 'backKey' });
+    send({ type: 'backKey' }, 'https://elsewhere.example');
+    expect(more.onBackKey).toHaveBeenCalledTimes(1);
+  });
 });

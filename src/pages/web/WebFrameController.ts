@@ -1,4 +1,5 @@
 import { AppLog, cutText } from '../../app/AppLog';
+import type { WebViewHistory } from '../../platform/webHistory/WebViewHistory';
 import {
   BRIDGE_PROTOCOL,
   MAX_HANDLER_NAME_CHARS,
@@ -13,8 +14,21 @@ export interface WebFrameEvents {
   onLoadStart(): void;
   onLoadStop(): void;
   onConsoleMessage(level: string, message: string): void;
-  /** The page told whether the frame can go back. */
+  /** Whether the frame can go back, as far as the app knows. */
   onHistory?(canGoBack: boolean): void;
+  /** The page in the frame did not load (no connection, server down). */
+  onLoadFailed?(): void;
+  /** The page forwarded the back-key stand-in (Escape pressed inside the frame). */
+  onBackKey?(): void;
+}
+
+export interface WebFrameOptions {
+  /** The web view's history; without it the frame's navigations are counted only. */
+  readonly history?: WebViewHistory;
+  /** Whether the hosted pages' server answers at all; see `watchLoad`. */
+  readonly probe?: (origin: string) => Promise<boolean>;
+  /** How long a loaded page has to make itself known through the bridge client. */
+  readonly bridgeWaitMs?: number;
 }
 
 const tag = 'WebFrameController';
@@ -22,6 +36,8 @@ const tag = 'WebFrameController';
 const MAX_COUNTED_ORIGINS = 20;
 /** Distinct handler names logged per origin; the bridge has eleven. */
 const MAX_LOGGED_NAMES = 20;
+const defaultBridgeWaitMs = 1500;
+const probeTimeoutMs = 8000;
 
 function originOf(address: string): string | null {
   try {
@@ -29,6 +45,21 @@ function originOf(address: string): string | null {
     return origin === 'null' ? null : origin;
   } catch {
     return null;
+  }
+}
+
+/** Any HTTP answer counts; only a failed connection (or no answer in time) does not. */
+async function probeOrigin(origin: string): Promise<boolean> {
+  try {
+    await fetch(`${origin}/`, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(probeTimeoutMs),
+    });
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -43,7 +74,20 @@ function originOf(address: string): string | null {
 export class WebFrameController {
   readonly origin: string | null;
   private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly history?: WebViewHistory;
+  private readonly probe: (origin: string) => Promise<boolean>;
+  private readonly bridgeWaitMs: number;
   private reportedCanGoBack = false;
+  /** Frame navigations since its first page, as counted from its `load` events. */
+  private depth = 0;
+  private loads = 0;
+  /** Loads that our own steps (back, retry) cause, which are not new pages. */
+  private ownLoads = 0;
+  /** A retry stepped back and goes forward again at the next load. */
+  private forwardAtNextLoad = false;
+  private loadWatch?: ReturnType<typeof setTimeout>;
+  private loadSerial = 0;
+  private bridgeSeen = false;
   private disposed = false;
   /** Refused calls per origin: a page that floods the bridge leaves a count, not a record per call. */
   private readonly refusals = new Map<
@@ -53,10 +97,14 @@ export class WebFrameController {
 
   constructor(
     private readonly frame: HTMLIFrameElement,
-    address: string,
+    private readonly address: string,
     private readonly events: WebFrameEvents,
+    options: WebFrameOptions = {},
   ) {
     this.origin = originOf(address);
+    this.history = options.history;
+    this.probe = options.probe ?? probeOrigin;
+    this.bridgeWaitMs = options.bridgeWaitMs ?? defaultBridgeWaitMs;
     window.addEventListener('message', this.onMessage);
     frame.addEventListener('load', this.onLoad);
   }
@@ -69,19 +117,66 @@ export class WebFrameController {
     return [...this.handlers.keys()];
   }
 
-  /** Whether the frame can step back in its own history, as its page last reported. */
-  canGoBack(): boolean {
-    return this.reportedCanGoBack;
+  /**
+   * Whether the frame can step back: the web view's own answer where it can be asked
+   * (Android), else the frame's counted navigations or what its page reported.
+   */
+  async canGoBack(): Promise<boolean> {
+    const native = await this.history?.canGoBack();
+    if (native !== undefined && native !== null) return native;
+    return this.depth > 0 || this.reportedCanGoBack;
   }
 
   /**
-   * The app adds no history entries of its own, so a step back in the joint history
-   * is a step back in the frame.
+   * One step back in the frame when it has somewhere to go; false otherwise. The app
+   * adds no history entries of its own, so a step back in the joint history is a
+   * step back in the frame.
    */
-  goBack(): void {
+  async goBack(): Promise<boolean> {
+    const native = await this.history?.canGoBack();
+    if (native === false) return false;
+    if (native === true) {
+      if (this.depth > 0) this.depth--;
+      this.ownLoads++;
+      await this.history!.goBack();
+      this.reportHistory();
+      return true;
+    }
+    if (this.depth > 0) {
+      this.depth--;
+      // The load this step causes is not a new page.
+      this.ownLoads++;
+    } else if (!this.reportedCanGoBack) {
+      return false;
+    }
+    // A page of the frame's own (history.pushState) that reported it can go back: no
+    // load follows a step within it, so nothing is discounted.
     this.reportedCanGoBack = false;
-    this.events.onHistory?.(false);
-    window.history.back();
+    this.reportHistory();
+    if (this.history) await this.history.goBack();
+    else window.history.back();
+    return true;
+  }
+
+  /**
+   * Loads the page that failed again: the start address when it was the frame's
+   * first page, else a step back and forward again to the page that failed (its
+   * address, on whatever origin, cannot be read from here).
+   */
+  async retry(): Promise<void> {
+    if (this.disposed) return;
+    if (!(await this.canGoBack())) {
+      this.ownLoads++;
+      // In place of the failed entry: setting `src` again would add one.
+      const target = this.frame.contentWindow;
+      if (target) target.location.replace(this.address);
+      else this.frame.src = this.address;
+      return;
+    }
+    this.ownLoads += 2;
+    this.forwardAtNextLoad = true;
+    if (this.history && (await this.history.canGoBack()) !== null) await this.history.goBack();
+    else window.history.back();
   }
 
   dispose(): void {
@@ -92,18 +187,60 @@ export class WebFrameController {
     }
     this.refusals.clear();
     this.disposed = true;
+    clearTimeout(this.loadWatch);
     window.removeEventListener('message', this.onMessage);
     this.frame.removeEventListener('load', this.onLoad);
   }
 
+  private reportHistory(): void {
+    this.events.onHistory?.(this.depth > 0 || this.reportedCanGoBack);
+  }
+
   private readonly onLoad = () => {
-    if (!this.disposed) this.events.onLoadStop();
+    if (this.disposed) return;
+    this.events.onLoadStop();
+    this.loads++;
+    if (this.loads > 1) {
+      if (this.ownLoads > 0) this.ownLoads--;
+      else this.depth++;
+    }
+    if (this.forwardAtNextLoad) {
+      this.forwardAtNextLoad = false;
+      window.history.forward();
+      return;
+    }
+    this.reportHistory();
+    this.watchLoad();
   };
+
+  /**
+   * A load event fires for an error page too, and a cross-origin frame cannot be
+   * looked into. A page that runs the bridge client makes itself known at once; one
+   * that does not (a failed load, or a page on another site) is followed by a probe
+   * of the hosted pages' server: when that cannot be reached, the load failed.
+   */
+  private watchLoad(): void {
+    clearTimeout(this.loadWatch);
+    this.bridgeSeen = false;
+    const serial = ++this.loadSerial;
+    const origin = this.origin;
+    if (origin === null) return;
+    this.loadWatch = setTimeout(() => {
+      if (this.disposed || this.bridgeSeen || serial !== this.loadSerial) return;
+      void this.probe(origin).then((reachable) => {
+        if (reachable || this.disposed || this.bridgeSeen || serial !== this.loadSerial) return;
+        AppLog.print('the frame did not load', { tag });
+        this.events.onLoadFailed?.();
+      });
+    }, this.bridgeWaitMs);
+  }
 
   private readonly onMessage = (event: MessageEvent) => {
     if (this.disposed || event.source === null || event.source !== this.frame.contentWindow) return;
     const message = readFrameMessage(event.data);
     if (!message) return;
+    // A page that speaks the bridge protocol has loaded, whatever its origin.
+    this.bridgeSeen = true;
     if (this.origin === null || event.origin !== this.origin) {
       if (message.type === 'call' || message.type === 'oversized') {
         this.refuse(event.origin, message.type === 'call' ? message.name : undefined);
@@ -124,10 +261,13 @@ export class WebFrameController {
         break;
       case 'history':
         this.reportedCanGoBack = message.canGoBack;
-        this.events.onHistory?.(message.canGoBack);
+        this.reportHistory();
         break;
       case 'loadStart':
         this.events.onLoadStart();
+        break;
+      case 'backKey':
+        this.events.onBackKey?.();
         break;
     }
   };

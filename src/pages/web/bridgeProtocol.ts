@@ -12,7 +12,8 @@ export type FrameMessage =
   | { readonly type: 'oversized'; readonly id?: number }
   | { readonly type: 'console'; readonly level: string; readonly message: string }
   | { readonly type: 'history'; readonly canGoBack: boolean }
-  | { readonly type: 'loadStart' };
+  | { readonly type: 'loadStart' }
+  | { readonly type: 'backKey' };
 
 export type AppAnswer =
   | {
@@ -57,6 +58,8 @@ export function readFrameMessage(data: unknown): FrameMessage | null {
         : null;
     case 'loadStart':
       return { type: 'loadStart' };
+    case 'backKey':
+      return { type: 'backKey' };
     default:
       return null;
   }

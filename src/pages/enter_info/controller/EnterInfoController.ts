@@ -234,38 +234,42 @@ export class EnterInfoController implements Lifecycle {
   _validateStep1(): boolean {
     const email = this.email.text.trim();
     return this.strict([
-      [!filled(this.whatsapp), 'WhatsApp', true],
-      [this.whatsapp.text.trim().length !== 10, 'Correcto WhatsApp', true],
-      [email === '' || (!email.includes('@') && !email.includes('.')), 'Correo electrónico', true],
-      [!filled(this.payPeriod), 'Periodo de pago', true],
-      [!filled(this.monthlyIncome), 'Ingresos mensuales', true],
-      [!filled(this.city), 'Ciudad de residencia', true],
+      [!filled(this.whatsapp), 'tu número de WhatsApp', true],
+      [this.whatsapp.text.trim().length !== 10, 'un número de WhatsApp válido de 10 dígitos', true],
+      [
+        email === '' || (!email.includes('@') && !email.includes('.')),
+        'un correo electrónico válido',
+        true,
+      ],
+      [!filled(this.payPeriod), 'tu periodo de pago', true],
+      [!filled(this.monthlyIncome), 'tus ingresos mensuales', true],
+      [!filled(this.city), 'tu ciudad de residencia', true],
     ]);
   }
 
   _validateStep2(): boolean {
     return this.strict([
-      [this.idFront.peek() === null, 'Frente del DNI', false],
-      [this.idBack.peek() === null, 'Dorso del DNI', false],
+      [this.idFront.peek() === null, 'la foto del anverso de tu INE', false],
+      [this.idBack.peek() === null, 'la foto del reverso de tu INE', false],
     ]);
   }
 
   _validateStep3(): boolean {
     return this.strict([
-      [this.contact1Relation.peek() === '', 'Seleccionar relación 1', false],
-      [!filled(this.contact1Name), 'Nombre completo 1', true],
-      [!filled(this.contact1Phone), 'Número de teléfono 1', true],
-      [this.contact2Relation.peek() === '', 'Seleccionar relación 2', false],
-      [!filled(this.contact2Name), 'Nombre completo 2', true],
-      [!filled(this.contact2Phone), 'Número de teléfono 2', true],
+      [this.contact1Relation.peek() === '', 'la relación del contacto 1', false],
+      [!filled(this.contact1Name), 'el nombre completo del contacto 1', true],
+      [!filled(this.contact1Phone), 'el número de teléfono del contacto 1', true],
+      [this.contact2Relation.peek() === '', 'la relación del contacto 2', false],
+      [!filled(this.contact2Name), 'el nombre completo del contacto 2', true],
+      [!filled(this.contact2Phone), 'el número de teléfono del contacto 2', true],
     ]);
   }
 
   _validateStep4(): boolean {
     return this.strict([
-      [!filled(this.cardHolderName), 'Nombre del titular', true],
-      [!filled(this.bankName), 'Nombre del banco', true],
-      [!filled(this.bankAccountNumber), 'Número de cuenta bancaria', true],
+      [!filled(this.cardHolderName), 'el nombre del titular', true],
+      [!filled(this.bankName), 'el nombre del banco', true],
+      [!filled(this.bankAccountNumber), 'el número de cuenta bancaria', true],
     ]);
   }
 

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { JsonDataService } from '../../../services/JsonDataService';
 import { assetUrl } from '../../../ui/AppImage';
 import { AppText } from '../../../ui/AppText';
+import { TileNumber } from './TileNumber';
 import { w } from '../../../ui/units';
 
 export const amountListKey = '$6,000|||$10,000|||$15,000|||$18,000';
@@ -40,9 +41,7 @@ export function EnterInfoDone({ onSelect }: { onSelect: (index: number) => void 
               backgroundImage: `url(${JSON.stringify(assetUrl(chosen ? 'assets/img/ddfgf1.webp' : 'assets/img/ddfgf2.webp'))})`,
             }}
           >
-            <span style={{ position: 'absolute', left: w(31), top: w(3) }}>
-              {AppText.bold(String(n), chosen ? '#FFFFFF' : '#31374B', 20)}
-            </span>
+            <TileNumber n={n} light={chosen} />
             <span
               style={{ position: 'absolute', left: 0, right: 0, top: w(83), textAlign: 'center' }}
             >

@@ -3,6 +3,7 @@ import { assetUrl } from '../../../ui/AppImage';
 import { AppText } from '../../../ui/AppText';
 import { w } from '../../../ui/units';
 import { EnterInfoController } from '../controller/EnterInfoController';
+import { TileNumber } from './TileNumber';
 
 const labelKeys = ['enter_info_step_tab_1', 'enter_info_step_tab_2', 'enter_info_step_tab_3'];
 const labelKeyOf = (index: number) => labelKeys[index] ?? 'enter_info_step_tab_4';
@@ -38,9 +39,7 @@ export function EnterInfoTop() {
               backgroundImage: `url(${JSON.stringify(assetUrl(reached ? step.reachedImage : step.pendingImage))})`,
             }}
           >
-            <span style={{ position: 'absolute', left: w(31), top: w(4) }}>
-              {AppText.bold(String(step.index + 1), reached ? '#FFFFFF' : '#31374B', 20)}
-            </span>
+            <TileNumber n={step.index + 1} light={reached} />
             <span
               style={{
                 position: 'absolute',

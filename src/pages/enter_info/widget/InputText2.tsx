@@ -15,7 +15,7 @@ export interface InputText2Props {
   testId?: string;
 }
 
-const phoneHint = 'Número teléfono';
+const phoneHint = 'Número de teléfono';
 
 /** A reference contact: name over phone in one card. */
 export function InputText2({ name, phone, nameHint, testId }: InputText2Props) {

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppText } from '../../../ui/AppText';
 import { ColorCommon } from '../../../ui/ColorCommon';
 import { w } from '../../../ui/units';
@@ -20,6 +21,15 @@ export function SummaryRow({ label, value, wrap = false, highlight = false }: Su
   const formatted = wrap ? _splitAccountForDisplay(value) : value;
   const shown = formatted === '' ? '—' : formatted;
   const [labelShare, valueShare] = wrap ? [1, 1] : [6, 4];
+  // Chromium drops the ellipsis of a line-clamped text aligned to the end, so a value
+  // cut at four lines is laid out from the start, its box still at the end.
+  const valueBox = useRef<HTMLDivElement>(null);
+  const [clamped, setClamped] = useState(false);
+  useLayoutEffect(() => {
+    const text = valueBox.current?.firstElementChild;
+    setClamped(text instanceof HTMLElement && text.scrollHeight > text.clientHeight + 1);
+  }, [shown]);
+  const textClass = clamped ? 'summary-value-text clamped' : 'summary-value-text';
   return (
     <div
       class="summary-row"
@@ -28,18 +38,25 @@ export function SummaryRow({ label, value, wrap = false, highlight = false }: Su
       <div style={{ flex: `${labelShare} 1 0`, minWidth: 0 }}>
         {AppText.medium(label, 28, { color: '#31374B' })}
       </div>
-      <div style={{ flex: `${valueShare} 1 0`, minWidth: 0 }} data-testid="summary-value">
+      <div
+        ref={valueBox}
+        style={{ flex: `${valueShare} 1 0`, minWidth: 0 }}
+        data-testid="summary-value"
+        data-clamped={clamped ? 'true' : undefined}
+      >
         {highlight
           ? AppText.bold(shown, highlightColor, 28, {
               maxLines: 4,
               overflow: 'ellipsis',
               textAlign: 'end',
+              class: textClass,
             })
           : AppText.medium(shown, 28, {
               color: '#31374B',
               maxLines: 4,
               overflow: 'ellipsis',
               textAlign: 'end',
+              class: textClass,
             })}
       </div>
     </div>

@@ -14,6 +14,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DeviceBrandPlugin.class);
         registerPlugin(LivenessPlugin.class);
         registerPlugin(StatusBarHeightPlugin.class);
+        registerPlugin(WebHistoryPlugin.class);
         super.onCreate(savedInstanceState);
         // Without a usable WebView (missing, disabled or being updated) Capacitor shows its
         // own notice and leaves the bridge unset; there is no page to configure then.
