@@ -152,6 +152,7 @@ test.describe('one application per borrower action', () => {
     await nextOn4(page).click();
     const dialog = page.getByTestId('confirm-dialog');
     await expect(dialog).toContainText('Tu solicitud ya fue enviada.');
+    await expect(dialog.getByTestId('confirm-ok')).toHaveText('Ver estado');
     await snap(page, 'apply-already-sent');
     await expectAccessible(page, 'already sent');
     await dialog.getByTestId('confirm-ok').click();

@@ -24,6 +24,7 @@ export function showAlreadySent(): void {
     <LeConfirmWidget
       title={alreadySentTitle}
       content={alreadySentQuestion}
+      confirmText="Ver estado"
       onConfirm={openStatus}
     />,
     { barrierDismissible: true },
