@@ -61,7 +61,7 @@ export class WebImageEncoder implements ImageEncoder {
     return {
       width,
       height,
-      clean,
+      clean: clean === 'unchanged' ? image : clean,
       encodeJpeg: (quality) => workshop.encode(id, quality),
       close: () => workshop.close(id).catch(() => undefined),
     };

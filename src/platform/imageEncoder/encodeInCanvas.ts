@@ -25,7 +25,12 @@ export const elementKit: CanvasKit = {
 export const ENCODE_ATTEMPTS = 5;
 
 export type DecodeOutcome =
-  | ({ readonly ok: true; readonly id: number; readonly clean: Blob | null } & ImageSize)
+  | ({
+      readonly ok: true;
+      readonly id: number;
+      /** 'unchanged': the photo had no metadata to drop (no copy crosses to the caller). */
+      readonly clean: Blob | 'unchanged' | null;
+    } & ImageSize)
   | { readonly ok: false; readonly reason: PhotoRefusal };
 
 interface Held {
@@ -64,7 +69,7 @@ export class PhotoWorkshop {
       stripped === null
         ? null
         : stripped === bytes
-          ? image
+          ? 'unchanged'
           : new Blob([stripped as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     const id = this.nextId++;
     this.held.set(id, { bitmap, canvas: null, upright, box });
