@@ -32,13 +32,18 @@ const others = [
 
 /**
  * What the file's own bytes say it is, whatever its name, and whether it may be
- * decoded: a refusal for what is no photo (a GIF, a document, a cut-off header) and
- * for a picture beyond the decoding bound.
+ * decoded: a refusal for what is no photo (a GIF, a document, a cut-off header), for
+ * a JPEG whose data cannot hold the picture it claims, and for a picture beyond the
+ * decoding bound.
  */
 export function inspectPhoto(bytes: Uint8Array): PhotoHeader | PhotoRefusal {
   const header = readHeader(bytes);
   if (!header) return 'notAPhoto';
-  if (header.width * header.height > MAX_DECODE_PIXELS) return 'tooLarge';
+  const pixels = header.width * header.height;
+  if (pixels > MAX_DECODE_PIXELS) return 'tooLarge';
+  // Every 8 × 8 block of a JPEG costs at least one bit, so a file too short for the
+  // size its header claims is damaged: a decoder would pad it with grey, not refuse it.
+  if (header.format === 'jpeg' && bytes.length * 512 < pixels) return 'undecodable';
   return header;
 }
 

@@ -75,13 +75,20 @@ describe('what the bytes say a photo is', () => {
     ],
     ['65000 x 65000 claimed', async () => Buffer.from(await claiming(65000, 65000)), 'tooLarge'],
     ['20000 x 20000 claimed', async () => Buffer.from(await claiming(20000, 20000)), 'tooLarge'],
+    [
+      '3000 x 2000 claimed by data for 64 x 48',
+      async () => Buffer.from(await claiming(3000, 2000)),
+      'undecodable',
+    ],
   ])('%s is refused as %s', async (_case, make, reason) => {
     expect(inspectPhoto(await bytesOf(make))).toBe(reason);
   });
 
   it('the bound lets a 64-megapixel sensor through', async () => {
     expect(MAX_DECODE_PIXELS).toBeGreaterThanOrEqual(9248 * 6936);
-    expect(inspectPhoto(await claiming(9248, 6936))).toMatchObject({ width: 9248 });
+    // Long enough for its size: its header is all that is read.
+    const photo = concat(await claiming(9248, 6936), new Uint8Array(9248 * 6936));
+    expect(inspectPhoto(photo)).toMatchObject({ width: 9248, height: 6936 });
   });
 });
 
