@@ -1,6 +1,6 @@
 import type { FitBox, ImageSize, PhotoRefusal } from './ImageEncoder';
 import { stripJpegMetadata } from './jpegMetadata';
-import { inspectPhoto } from './photoHeader';
+import { inspectPhoto, type PhotoHeader } from './photoHeader';
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
 
@@ -59,7 +59,9 @@ export class PhotoWorkshop {
     if (typeof header === 'string') return { ok: false, reason: header };
     let bitmap: ImageBitmap;
     try {
-      bitmap = await createImageBitmap(image, { imageOrientation: 'from-image' });
+      bitmap =
+        (await decodeScaledDown(bytes, header, box)) ??
+        (await createImageBitmap(image, { imageOrientation: 'from-image' }));
     } catch {
       return { ok: false, reason: 'undecodable' };
     }
@@ -133,5 +135,48 @@ export class PhotoWorkshop {
     } finally {
       bitmap.close();
     }
+  }
+}
+
+/**
+ * A JPEG larger than the box, decoded straight at a reduced scale: the decoder scales
+ * in the frequency domain in eighths, never above the size asked, so it is asked for
+ * the smallest eighth that still covers the box and the draw does the rest. A
+ * 48-megapixel photo is then decoded at 5/8, in a third of the memory and less time
+ * than a full decode. Null where the platform has no ImageDecoder or the photo fits
+ * already; the bitmap is upright (the decoder applies the EXIF turn).
+ */
+async function decodeScaledDown(
+  bytes: Uint8Array,
+  header: PhotoHeader,
+  { maxWidth, maxHeight }: FitBox,
+): Promise<ImageBitmap | null> {
+  const scale = Math.min(1, maxWidth / header.width, maxHeight / header.height);
+  if (header.format !== 'jpeg' || scale === 1 || typeof ImageDecoder === 'undefined') return null;
+  const eighths = Math.ceil(scale * 8);
+  // Asked for in the stored orientation, before the turn.
+  const turned = header.orientation >= 5 && header.orientation <= 8;
+  const stored = turned
+    ? { width: header.height, height: header.width }
+    : { width: header.width, height: header.height };
+  let decoder: ImageDecoder | undefined;
+  try {
+    decoder = new ImageDecoder({
+      data: bytes,
+      type: 'image/jpeg',
+      desiredWidth: Math.ceil((stored.width * eighths) / 8),
+      desiredHeight: Math.ceil((stored.height * eighths) / 8),
+    });
+    const { image } = await decoder.decode();
+    try {
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } catch {
+    // The full decode decides.
+    return null;
+  } finally {
+    decoder?.close();
   }
 }
