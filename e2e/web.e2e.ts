@@ -422,6 +422,120 @@ test.describe('photos', () => {
     });
   }
 
+  test.describe('only a photo, without its metadata, leaves the phone', () => {
+    const refused = 'No pudimos usar esta foto. Toma otra, por favor.';
+    // A small textured picture, as a camera writes it.
+    const scene = (width = 96, height = 64) =>
+      sharp({
+        create: {
+          width,
+          height,
+          channels: 3,
+          background: '#6a8',
+          noise: { type: 'gaussian', mean: 120, sigma: 40 },
+        },
+      });
+    const withGps = () =>
+      scene()
+        .jpeg({ quality: 92 })
+        .withExif({
+          IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
+          IFD3: {
+            GPSLatitudeRef: 'N',
+            GPSLatitude: '19/1 25/1 57/1',
+            GPSLongitudeRef: 'W',
+            GPSLongitude: '99/1 7/1 59/1',
+          },
+        })
+        .toBuffer();
+    /** A JPEG whose frame header claims a size its data does not have. */
+    const claiming = async (width: number, height: number) => {
+      const bytes = await scene().jpeg().toBuffer();
+      const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+      bytes.writeUInt16BE(height, frame + 5);
+      bytes.writeUInt16BE(width, frame + 7);
+      return bytes;
+    };
+    const pixels = (bytes: Buffer) => sharp(bytes).rotate().raw().toBuffer();
+
+    type Check = (stored: Buffer, sent: Buffer) => Promise<void>;
+    const uploadedClean =
+      (size: [number, number], also?: Check): Check =>
+      async (stored, sent) => {
+        const meta = await sharp(stored).metadata();
+        expect(meta.format).toBe('jpeg');
+        expect([meta.width, meta.height]).toEqual(size);
+        expect(meta.exif).toBeUndefined();
+        expect(stored.toString('latin1')).not.toMatch(/Exif|PhoneMaker|Phone 12/);
+        await also?.(stored, sent);
+      };
+    const cases: [string, () => Promise<Buffer>, Check | 'refused'][] = [
+      [
+        'a JPEG with GPS EXIF goes without any EXIF, its pixels unchanged',
+        withGps,
+        uploadedClean([96, 64], async (stored, sent) => {
+          expect((await pixels(stored)).equals(await pixels(sent))).toBe(true);
+          // Not re-encoded: the image data is the photo's own, byte for byte.
+          const from = (bytes: Buffer) => bytes.subarray(bytes.indexOf(Buffer.from([0xff, 0xdb])));
+          expect(from(stored).equals(from(sent))).toBe(true);
+        }),
+      ],
+      [
+        'a turned JPEG is redrawn upright',
+        () => scene().jpeg().withMetadata({ orientation: 6 }).toBuffer(),
+        uploadedClean([64, 96]),
+      ],
+      [
+        'a WebP named .jpg becomes a JPEG',
+        () => scene().webp().toBuffer(),
+        uploadedClean([96, 64]),
+      ],
+      [
+        'an AVIF (HEIF) named .jpg becomes a JPEG',
+        () => scene().avif().toBuffer(),
+        uploadedClean([96, 64]),
+      ],
+      ['a truncated JPEG', async () => (await withGps()).subarray(0, 1500), 'refused'],
+      ['a JPEG claiming 65000 × 65000', () => claiming(65000, 65000), 'refused'],
+      ['a JPEG claiming a size its data does not have', () => claiming(3000, 2000), 'refused'],
+      ['a GIF named .jpg', () => scene().gif().toBuffer(), 'refused'],
+      [
+        'a 20000 × 20000 picture',
+        () =>
+          sharp({
+            create: { width: 20000, height: 20000, channels: 3, background: '#7a8a70' },
+            limitInputPixels: false,
+          })
+            .jpeg({ quality: 80 })
+            .toBuffer(),
+        'refused',
+      ],
+    ];
+    for (const [label, make, expected] of cases) {
+      test(label, async ({ page, context, sandbox }) => {
+        const sent = await make();
+        await openPhotoPage(page, context, sandbox);
+        let puts = 0;
+        page.on('request', (request) => void (request.method() === 'PUT' && puts++));
+        const chooser = page.waitForEvent('filechooser');
+        await hosted(page).getByTestId('una-foto').click();
+        await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: sent });
+        if (expected === 'refused') {
+          await expect(page.getByTestId('toast')).toHaveText(refused);
+          await snap(page, 'web-photo-refused');
+          const answer = await answerOf(page, 0);
+          expect(answer.path).toBe('');
+          expect(puts).toBe(0);
+        } else {
+          const answer = await answerOf(page, 0);
+          expect(answer.path).not.toBe('');
+          await expected(await download(answer.path), sent);
+          expect(puts).toBe(1);
+        }
+      });
+    }
+  });
+
   test('two photos taken side by side each upload their own', async ({
     page,
     context,

@@ -13,12 +13,16 @@ installPlatform({
 
 export interface ShrinkRun {
   ms: number;
+  /** Bytes of the result; 0 when the photo was refused or the library failed. */
   bytes: number;
   longestTaskMs: number;
+  /** The result as a data URL, when asked for. */
+  output?: string;
+  error?: string;
 }
 
 /** The longest main-thread task while `work` runs: long-task entries, else timer gaps. */
-async function watched(work: () => Promise<number>): Promise<ShrinkRun> {
+async function watched(work: () => Promise<Blob>, keep: boolean): Promise<ShrinkRun> {
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) =>
     list.getEntries().forEach((entry) => tasks.push(entry.duration)),
@@ -32,12 +36,33 @@ async function watched(work: () => Promise<number>): Promise<ShrinkRun> {
     last = now;
   }, 4);
   const start = performance.now();
-  const bytes = await work();
+  let result: Blob | undefined;
+  let error: string | undefined;
+  try {
+    result = await work();
+  } catch (failure) {
+    error = String(failure);
+  }
   const ms = performance.now() - start;
   clearInterval(beat);
   await new Promise((resolve) => setTimeout(resolve, 50));
   observer.disconnect();
-  return { ms, bytes, longestTaskMs: tasks.length > 0 ? Math.max(...tasks) : widestGap };
+  return {
+    ms,
+    bytes: result?.size ?? 0,
+    longestTaskMs: tasks.length > 0 ? Math.max(...tasks) : widestGap,
+    ...(keep && result ? { output: await dataUrl(result) } : {}),
+    ...(error ? { error } : {}),
+  };
+}
+
+function dataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
 }
 
 async function photo(url: string): Promise<File> {
@@ -46,24 +71,25 @@ async function photo(url: string): Promise<File> {
 }
 
 Object.assign(window, {
-  shrinkApp: async (url: string) => {
+  shrinkApp: async (url: string, keep: boolean) => {
     const file = await photo(url);
     return watched(async () => {
       const result = await MyImageTool._compressToMaxSize({ path: '/camera_0.jpg', blob: file });
-      return result.blob.size;
-    });
+      return result.blob;
+    }, keep);
   },
-  shrinkLibrary: async (url: string) => {
+  shrinkLibrary: async (url: string, keep: boolean) => {
     const file = await photo(url);
-    return watched(async () => {
-      const result = await imageCompression(file, {
-        maxSizeMB: 2,
-        maxWidthOrHeight: 4096,
-        initialQuality: 0.9,
-        useWebWorker: true,
-        libURL: `${location.origin}/browser-image-compression.js`,
-      });
-      return result.size;
-    });
+    return watched(
+      () =>
+        imageCompression(file, {
+          maxSizeMB: 2,
+          maxWidthOrHeight: 4096,
+          initialQuality: 0.9,
+          useWebWorker: true,
+          libURL: `${location.origin}/browser-image-compression.js`,
+        }),
+      keep,
+    );
   },
 });

@@ -25,15 +25,17 @@ function photo(bytes: number): PhotoFile {
 
 const names = () => [...fake.tempFiles.files.keys()];
 
+const qualities = () => fake.imageEncoder.calls.map((call) => call.quality);
+
 describe('size passes', () => {
   it.each([
     ['exactly 2 MiB is kept', MAX_PHOTO_BYTES, []],
     ['one byte more starts at quality 90', MAX_PHOTO_BYTES + 1, [90]],
-    ['twice the limit takes two passes', 4 * MAX_PHOTO_BYTES, [90, 80]],
-  ])('%s', async (_case, bytes, qualities) => {
-    // Each pass halves the photo.
+    ['four times the limit takes two passes', 4 * MAX_PHOTO_BYTES, [90, 80]],
+  ])('%s', async (_case, bytes, expected) => {
+    // An encode at 90 halves the photo, at 80 quarters it.
     const result = await MyImageTool._compressToMaxSize(photo(bytes));
-    expect(fake.imageEncoder.calls.map((call) => call.options.quality)).toEqual(qualities);
+    expect(qualities()).toEqual(expected);
     expect(result.blob.size).toBeLessThanOrEqual(MAX_PHOTO_BYTES);
   });
 
@@ -45,9 +47,7 @@ describe('size passes', () => {
 
     const result = await MyImageTool._compressToMaxSize(photo(3 * MAX_PHOTO_BYTES));
 
-    expect(fake.imageEncoder.calls.map((call) => call.options.quality)).toEqual([
-      90, 80, 70, 60, 50, 40, 30,
-    ]);
+    expect(qualities()).toEqual([90, 80, 70, 60, 50, 40, 30]);
     expect(written.map((name) => /^camera_compress_\d+_(\d)\.jpg$/.exec(name)?.[1])).toEqual([
       '0',
       '1',
@@ -62,43 +62,61 @@ describe('size passes', () => {
     expect(names()).toEqual([written[6]]);
   });
 
-  it('each pass re-encodes the output of the one before, not the first photo', async () => {
+  it('every pass encodes from the one decoded picture, which is then freed', async () => {
     fake.imageEncoder.encodedBytes = () => MAX_PHOTO_BYTES + 1;
     const first = photo(MAX_PHOTO_BYTES + 1);
     await MyImageTool._compressToMaxSize(first);
-    const calls = fake.imageEncoder.calls;
-    expect(calls[0].input === first.blob).toBe(true);
-    expect(calls.slice(1).every((call, i) => call.input === calls[i].output)).toBe(true);
+    expect(fake.imageEncoder.decodedImages).toEqual([first.blob]);
+    expect(fake.imageEncoder.calls.every((call) => call.decoded === 0)).toBe(true);
+    expect(fake.imageEncoder.calls.every((call) => call.box.maxWidth === 4096)).toBe(true);
+    expect(fake.imageEncoder.openCount).toBe(0);
   });
 
   it('stops when the compressor gives no file, keeping the last one it gave', async () => {
     fake.imageEncoder.encodedBytes = (quality) => (quality === 80 ? null : MAX_PHOTO_BYTES + 1);
     const result = await MyImageTool._compressToMaxSize(photo(MAX_PHOTO_BYTES + 1));
-    expect(fake.imageEncoder.calls.map((call) => call.options.quality)).toEqual([90, 80]);
+    expect(qualities()).toEqual([90, 80]);
     expect(result.path).toMatch(/^\/camera_compress_\d+_0\.jpg$/);
   });
 });
 
-describe('dimension step', () => {
+describe('dimension and metadata step', () => {
   it.each([
-    [4096, 4096, []],
-    [4097, 100, [92]],
-    [100, 4097, [92]],
-  ])('%i x %i re-encodes at %j', async (width, height, qualities) => {
+    ['4096 x 4096 keeps its image data', 4096, 4096, true, []],
+    ['4097 x 100 is redrawn', 4097, 100, true, [92]],
+    ['100 x 4097 is redrawn', 100, 4097, true, [92]],
+    ['a turned or non-JPEG photo is redrawn', 1000, 800, false, [92]],
+  ])('%s', async (_case, width, height, clean, expected) => {
     fake.imageEncoder.sizeOf = () => ({ width, height });
-    const result = await MyImageTool._limitMaxDimension(photo(1000));
-    expect(fake.imageEncoder.calls.map((call) => call.options.quality)).toEqual(qualities);
-    expect(fake.imageEncoder.calls.every((call) => call.options.maxWidth === 4096)).toBe(true);
+    if (!clean) fake.imageEncoder.cleanOf = () => null;
+    const result = await MyImageTool._compressToMaxSize(photo(1000));
+    expect(qualities()).toEqual(expected);
     expect(result.path).toMatch(
-      qualities.length ? /^\/camera_resize_\d+\.jpg$/ : /^\/camera_1\.jpg$/,
+      expected.length ? /^\/camera_resize_\d+\.jpg$/ : /^\/camera_1\.jpg$/,
     );
   });
 
-  it('keeps the incoming photo when the compressor gives nothing', async () => {
+  it('the metadata-free bytes replace the photo as taken, under its own name', async () => {
+    const clean = new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
+    fake.imageEncoder.cleanOf = () => clean;
+    const result = await MyImageTool._compressToMaxSize(photo(1000));
+    expect(result).toEqual({ path: '/camera_1.jpg', blob: clean });
+    expect(fake.tempFiles.files.get('camera_1.jpg')).toBe(clean);
+  });
+
+  it('a large clean photo the compressor cannot redraw goes as it is, without metadata', async () => {
+    const clean = new Blob([new Uint8Array(10)], { type: 'image/jpeg' });
     fake.imageEncoder.sizeOf = () => ({ width: 8000, height: 6000 });
+    fake.imageEncoder.cleanOf = () => clean;
     fake.imageEncoder.encodedBytes = () => null;
-    const file = photo(1000);
-    expect(await MyImageTool._limitMaxDimension(file)).toBe(file);
+    expect((await MyImageTool._compressToMaxSize(photo(1000))).blob).toBe(clean);
+  });
+
+  it('a turned photo the compressor cannot redraw is not sent', async () => {
+    fake.imageEncoder.cleanOf = () => null;
+    fake.imageEncoder.encodedBytes = () => null;
+    await expect(MyImageTool._compressToMaxSize(photo(1000))).rejects.toThrow();
+    expect(fake.imageEncoder.openCount).toBe(0);
   });
 });
 
@@ -117,6 +135,18 @@ describe('takePhotoCamera', () => {
     expect(fake.camera.qualities).toEqual([50]);
     expect(result).not.toBeNull();
   });
+
+  it.each(['notAPhoto', 'tooLarge', 'undecodable'] as const)(
+    'a photo refused as %s gives nothing, a Spanish toast and no file left',
+    async (reason) => {
+      fake.imageEncoder.refusal = reason;
+      expect(await MyImageTool.takePhotoCamera()).toBeNull();
+      expect([overlayStore.toast.value?.message]).toEqual([
+        'No pudimos usar esta foto. Toma otra, por favor.',
+      ]);
+      expect(names()).toEqual([]);
+    },
+  );
 
   it('gives nothing when the borrower cancels or the camera fails', async () => {
     fake.camera.photo = null;

@@ -2,6 +2,7 @@ import { h, type VNode } from 'preact';
 import { AppClient } from '../api/AppClient';
 import { AppLog } from '../app/AppLog';
 import { platform } from '../platform/Platform';
+import { PhotoRefusedError, type DecodedPhoto } from '../platform/imageEncoder/ImageEncoder';
 import { AppNavigation } from '../router/AppNavigation';
 import { LeConfirmWidget } from '../ui/LeConfirmWidget';
 import { AppToast } from '../ui/overlay/AppToast';
@@ -28,6 +29,9 @@ const RESIZE_QUALITY = 92;
 const FIRST_QUALITY = 90;
 const LAST_QUALITY = 30;
 const UPLOAD_TIMEOUT_MS = 30_000;
+const FIT_BOX = { maxWidth: MAX_PHOTO_DIMENSION, maxHeight: MAX_PHOTO_DIMENSION };
+/** Shown when the camera gives something that is not a photo the app can send. */
+export const PHOTO_REFUSED_TEXT = 'No pudimos usar esta foto. Toma otra, por favor.';
 const tag = 'MyImageTool';
 
 function log(message: string): void {
@@ -75,9 +79,20 @@ export class MyImageTool {
         path: await tempFiles.write(`camera_${fileStamp()}.jpg`, photo),
         blob: photo,
       };
-      return await MyImageTool._compressToMaxSize(original);
+      try {
+        return await MyImageTool._compressToMaxSize(original);
+      } catch (error) {
+        void tempFiles.remove(original.path);
+        throw error;
+      }
     } catch (error) {
-      log(`takePhotoCamera: ${String(error)}`);
+      if (error instanceof PhotoRefusedError) {
+        // The size and format are logged, never the picture.
+        log(`takePhotoCamera: ${error.message}`);
+        void AppToast.showToast(PHOTO_REFUSED_TEXT);
+      } else {
+        log(`takePhotoCamera: ${String(error)}`);
+      }
       return null;
     }
   }
@@ -142,53 +157,76 @@ export class MyImageTool {
     return new Uint8Array(await file.blob.arrayBuffer());
   }
 
-  /** Size limit: re-encodes at falling qualities until the file fits 2 MiB or quality 30 has run. */
+  /**
+   * Size limit: the photo is decoded once; while it is above 2 MiB it is encoded again
+   * from those pixels at falling qualities (90 down to 30). Throws a PhotoRefusedError
+   * for what is not a photo the app may send.
+   */
   static async _compressToMaxSize(file: PhotoFile): Promise<PhotoFile> {
+    const decoded = await platform().imageEncoder.decode(file.blob, FIT_BOX);
     const made: string[] = [];
-    let current = await MyImageTool._limitMaxDimension(file);
-    if (current !== file) made.push(current.path);
-    let quality = FIRST_QUALITY;
-    let pass = 0;
-    while (current.blob.size > MAX_PHOTO_BYTES && quality >= LAST_QUALITY) {
-      const next = await MyImageTool._encode(
-        current,
-        quality,
-        `camera_compress_${fileStamp()}_${pass}.jpg`,
-      );
-      if (!next) break;
-      made.push(next.path);
-      current = next;
-      pass += 1;
-      quality -= 10;
+    let current: PhotoFile;
+    try {
+      current = await MyImageTool._limitMaxDimension(file, decoded);
+      if (current.path !== file.path) made.push(current.path);
+      let quality = FIRST_QUALITY;
+      let pass = 0;
+      while (current.blob.size > MAX_PHOTO_BYTES && quality >= LAST_QUALITY) {
+        // Each pass starts from the decoded picture, not from the pass before: one
+        // decode, and no pass inherits the losses of another.
+        const next = await MyImageTool._encode(
+          decoded,
+          quality,
+          `camera_compress_${fileStamp()}_${pass}.jpg`,
+        );
+        if (!next) break;
+        made.push(next.path);
+        current = next;
+        pass += 1;
+        quality -= 10;
+      }
+    } finally {
+      await decoded.close();
     }
     // Only the file handed back is kept; the steps before it are of no further use.
     const { tempFiles } = platform();
     await Promise.all(made.filter((path) => path !== current.path).map((p) => tempFiles.remove(p)));
-    if (current !== file) await tempFiles.remove(file.path);
+    if (current.path !== file.path) await tempFiles.remove(file.path);
     return current;
   }
 
-  /** Dimension limit: a photo wider or taller than 4096 pixels is re-encoded once at quality 92. */
-  static async _limitMaxDimension(file: PhotoFile): Promise<PhotoFile> {
-    const { width, height } = await platform().imageEncoder.measure(file.blob);
-    if (width <= MAX_PHOTO_DIMENSION && height <= MAX_PHOTO_DIMENSION) return file;
-    return (
-      (await MyImageTool._encode(file, RESIZE_QUALITY, `camera_resize_${fileStamp()}.jpg`)) ?? file
-    );
+  /**
+   * Dimension limit and metadata: a photo wider or taller than 4096 pixels, turned by
+   * its EXIF orientation or not a JPEG is redrawn once at quality 92; any other keeps
+   * its image data and loses its metadata (the GPS position, maker and model).
+   */
+  static async _limitMaxDimension(file: PhotoFile, decoded: DecodedPhoto): Promise<PhotoFile> {
+    const fits = decoded.width <= MAX_PHOTO_DIMENSION && decoded.height <= MAX_PHOTO_DIMENSION;
+    const { clean } = decoded;
+    if (!fits || !clean) {
+      const redrawn = await MyImageTool._encode(
+        decoded,
+        RESIZE_QUALITY,
+        `camera_resize_${fileStamp()}.jpg`,
+      );
+      if (redrawn) return redrawn;
+      // Too large but clean: sent as it is, without its metadata.
+      if (!clean) throw new Error('photo could not be redrawn');
+    }
+    if (clean === file.blob) return file;
+    // Written over the photo as taken, so no copy with the position is left behind.
+    const name = file.path.replace(/^\/+/, '');
+    return { path: await platform().tempFiles.write(name, clean), blob: clean };
   }
 
-  /** One run of the compressor into a new file; null when it gives none. */
+  /** One encode from the decoded picture into a new file; null when it gives none. */
   private static async _encode(
-    file: PhotoFile,
+    decoded: DecodedPhoto,
     quality: number,
     name: string,
   ): Promise<PhotoFile | null> {
     try {
-      const blob = await platform().imageEncoder.encodeJpeg(file.blob, {
-        quality,
-        maxWidth: MAX_PHOTO_DIMENSION,
-        maxHeight: MAX_PHOTO_DIMENSION,
-      });
+      const blob = await decoded.encodeJpeg(quality);
       if (!blob) return null;
       return { path: await platform().tempFiles.write(name, blob), blob };
     } catch (error) {

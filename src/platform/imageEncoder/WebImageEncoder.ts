@@ -1,50 +1,92 @@
 import { AppLog } from '../../app/AppLog';
-import { elementKit, encodeJpegIn, measureImage } from './encodeInCanvas';
-import type { ImageEncoder, ImageSize, JpegOptions } from './ImageEncoder';
+import { PhotoWorkshop, elementKit, type DecodeOutcome } from './encodeInCanvas';
+import {
+  PhotoRefusedError,
+  type DecodedPhoto,
+  type FitBox,
+  type ImageEncoder,
+} from './ImageEncoder';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void };
-type Request = { op: 'measure'; image: Blob } | { op: 'encode'; image: Blob; options: JpegOptions };
+type Request =
+  | { op: 'decode'; image: Blob; box: FitBox }
+  | { op: 'encode'; photo: number; quality: number }
+  | { op: 'close'; photo: number };
+
+/** Where decoded photos live: the worker, or the main thread's own workshop. */
+interface Workshop {
+  decode(image: Blob, box: FitBox): Promise<DecodeOutcome>;
+  encode(photo: number, quality: number): Promise<Blob | null>;
+  close(photo: number): Promise<void>;
+}
 
 /**
  * The web view's own decoder and encoder, on the phone and in a browser alike: a
- * worker with `createImageBitmap` and `OffscreenCanvas`; where a worker cannot run
- * (no OffscreenCanvas, or it fails to start) the same steps run on the main thread.
+ * worker with `createImageBitmap` and `OffscreenCanvas`, holding each decoded photo
+ * until it is closed; where a worker cannot run (no OffscreenCanvas, or it fails to
+ * start) the same steps run on the main thread.
  */
 export class WebImageEncoder implements ImageEncoder {
   private worker: Worker | undefined;
   private workerBroken = !WebImageEncoder.workerPossible();
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private local: Workshop | undefined;
+
+  private readonly remote: Workshop = {
+    decode: async (image, box) => (await this.run({ op: 'decode', image, box })).decoded!,
+    encode: async (photo, quality) =>
+      (await this.run({ op: 'encode', photo, quality })).blob ?? null,
+    close: async (photo) => void (await this.run({ op: 'close', photo })),
+  };
 
   static workerPossible(): boolean {
     return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
   }
 
-  async measure(image: Blob): Promise<ImageSize> {
-    const reply = await this.run({ op: 'measure', image });
-    if (reply === undefined) return measureImage(image);
-    return reply.size!;
+  async decode(image: Blob, box: FitBox): Promise<DecodedPhoto> {
+    let workshop = this.obtainWorker() ? this.remote : this.mainThread();
+    let outcome: DecodeOutcome;
+    try {
+      outcome = await workshop.decode(image, box);
+    } catch (error) {
+      if (workshop !== this.remote || !this.workerBroken) throw error;
+      // The worker went away under this photo: decode it here instead.
+      workshop = this.mainThread();
+      outcome = await workshop.decode(image, box);
+    }
+    if (!outcome.ok) throw new PhotoRefusedError(outcome.reason);
+    const { id, width, height, clean } = outcome;
+    return {
+      width,
+      height,
+      clean: clean === 'unchanged' ? image : clean,
+      encodeJpeg: (quality) => workshop.encode(id, quality),
+      close: () => workshop.close(id).catch(() => undefined),
+    };
   }
 
-  async encodeJpeg(image: Blob, options: JpegOptions): Promise<Blob | null> {
-    const reply = await this.run({ op: 'encode', image, options });
-    if (reply === undefined) return encodeJpegIn(elementKit, image, options);
-    return reply.blob ?? null;
+  private mainThread(): Workshop {
+    if (!this.local) {
+      const workshop = new PhotoWorkshop(elementKit);
+      this.local = {
+        decode: (image, box) => workshop.decode(image, box),
+        encode: (photo, quality) => workshop.encode(photo, quality),
+        close: async (photo) => workshop.close(photo),
+      };
+    }
+    return this.local;
   }
 
-  /** The worker's answer; undefined when the main thread must do the work. */
-  private async run(
-    request: Request,
-  ): Promise<{ size?: ImageSize; blob?: Blob | null } | undefined> {
+  private async run(request: Request): Promise<Extract<WorkerReply, { ok: true }>> {
     const worker = this.obtainWorker();
-    if (!worker) return undefined;
+    if (!worker) throw new Error('worker failed');
     const id = this.nextId++;
     const reply = await new Promise<WorkerReply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       worker.postMessage({ id, ...request } as WorkerRequest);
-    }).catch(() => undefined);
-    if (reply === undefined) return undefined;
+    });
     if (!reply.ok) throw new Error(reply.error);
     return reply;
   }

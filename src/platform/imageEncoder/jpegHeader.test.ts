@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { jpegDisplaySize, readJpegHeader } from './jpegHeader';
+import { readJpegHeader } from './jpegHeader';
 
 const base = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } });
 
-describe('jpegDisplaySize', () => {
+describe('displayed size from the header', () => {
   it.each([
     ['baseline, no EXIF', () => base().jpeg(), { width: 40, height: 30 }],
     ['progressive', () => base().jpeg({ progressive: true }), { width: 40, height: 30 }],
@@ -25,7 +25,7 @@ describe('jpegDisplaySize', () => {
     ],
   ])('%s', async (_case, make, size) => {
     const bytes = new Uint8Array(await make().toBuffer());
-    expect(jpegDisplaySize(bytes)).toEqual(size);
+    expect(readJpegHeader(bytes)).toMatchObject(size);
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe('jpegDisplaySize', () => {
     ['a cut-off header', async () => new Uint8Array(await base().jpeg().toBuffer()).slice(0, 40)],
     ['nothing', async () => new Uint8Array(0)],
   ])('%s gives null', async (_case, make) => {
-    expect(jpegDisplaySize(await make())).toBeNull();
+    expect(readJpegHeader(await make())).toBeNull();
   });
 });
 

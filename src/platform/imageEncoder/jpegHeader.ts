@@ -6,16 +6,10 @@ export interface JpegHeader extends ImageSize {
 }
 
 /**
- * Width and height of a JPEG as displayed (EXIF orientations 5 to 8 swap them), read
- * from its header so a 48-megapixel photo need not be decoded to be measured; null
- * when the bytes are not a JPEG this reader understands.
+ * Width and height of a JPEG as displayed (EXIF orientations 5 to 8 swap them) and its
+ * EXIF orientation, read from its header so a 48-megapixel photo need not be decoded
+ * to be measured; null when the bytes are not a JPEG this reader understands.
  */
-export function jpegDisplaySize(bytes: Uint8Array): ImageSize | null {
-  const header = readJpegHeader(bytes);
-  return header && { width: header.width, height: header.height };
-}
-
-/** The displayed size and the EXIF orientation of a JPEG, from its header. */
 export function readJpegHeader(bytes: Uint8Array): JpegHeader | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.length < 4 || view.getUint16(0) !== 0xffd8) return null;
