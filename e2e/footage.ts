@@ -128,3 +128,26 @@ export async function mjpegOfPhoto(name: string, photo: string, still: boolean, 
   }
   return file;
 }
+
+/** Two people side by side: the still photo twice, each face near enough to be found. */
+export async function mjpegOfTwoFaces(name: string, count = 30): Promise<string> {
+  const file = join(dir, `${name}.mjpeg`);
+  if (!existsSync(file)) {
+    mkdirSync(dir, { recursive: true });
+    const half = await sharp(FRANCK_STILL)
+      .extract({ left: 120, top: 0, width: 480, height: 576 })
+      .resize(320, 384)
+      .toBuffer();
+    const frame = await sharp({
+      create: { width: 640, height: 480, channels: 3, background: '#2050e0' },
+    })
+      .composite([
+        { input: half, left: 0, top: 48 },
+        { input: half, left: 320, top: 48 },
+      ])
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    writeFileSync(file, Buffer.concat(Array.from({ length: count }, () => frame)));
+  }
+  return file;
+}
