@@ -101,7 +101,9 @@ export class FaceCheckRun {
   private async openCamera(): Promise<MediaStream> {
     const media = this.options.media;
     if (!media) throw new DOMException('no media devices', 'NotFoundError');
-    return media.getUserMedia({ video: { facingMode: 'user' } });
+    const stream = await media.getUserMedia({ video: { facingMode: 'user' } });
+    performance.mark('kivon:face-camera');
+    return stream;
   }
 
   private async run(video: HTMLVideoElement, model: FaceAnalyser): Promise<void> {
