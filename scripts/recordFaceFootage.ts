@@ -1,8 +1,12 @@
 // Runs the app's face model over every frame of the footage and of the two photos (still and
 // hand-held) in headless Chromium and writes what the check reads per frame to the committed
 // fixture `src/pages/face/footage/measures.json`. Run: npx tsx scripts/recordFaceFootage.ts
+//
+// `--candidate=mesh-without-iris` or `--candidate=face-api-68` records a model the app's was
+// chosen against into test-results/footage/ instead (face-api is no dependency: give its
+// unpacked npm package as FACE_API_DIR); `npx tsx scripts/scoreFaceMeasures.ts FILE` scores one.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
@@ -14,6 +18,8 @@ import type { FaceObservation } from '../src/pages/face/faceGeometry.ts';
 const probeDir = 'dist-face-probe';
 const footage = 'test-results/footage';
 const PHOTO_FRAMES = 240;
+const candidate =
+  process.argv.find((arg) => arg.startsWith('--candidate='))?.slice('--candidate='.length) ?? 'app';
 
 export async function buildProbe(): Promise<void> {
   await build({
@@ -30,7 +36,7 @@ export async function buildProbe(): Promise<void> {
 type Row = number[];
 
 interface Probe {
-  load(): Promise<string>;
+  load(candidate: string): Promise<string>;
   frame(url: string): Promise<{ faces: FaceObservation[]; ms: number }>;
 }
 
@@ -64,7 +70,10 @@ async function main() {
     });
   }
   await buildProbe();
-  const server = await serveStatic([probeDir, footage]);
+  const roots = [probeDir, footage];
+  const server = await serveStatic(roots);
+  const faceApi = process.env.FACE_API_DIR;
+  const faceApiServer = faceApi ? await serveStatic([faceApi]) : undefined;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu'],
@@ -72,8 +81,16 @@ async function main() {
   const out: Record<string, Row[]> = {};
   try {
     const page = await browser.newPage();
+    if (faceApiServer)
+      await page.route('**/face-api/**', async (route) => {
+        const path = new URL(route.request().url()).pathname.replace('/face-api', '');
+        await route.fulfill({ response: await page.request.fetch(faceApiServer.url + path) });
+      });
     await page.goto(server.url + '/');
-    const backend = await page.evaluate(() => (window as unknown as { probe: Probe }).probe.load());
+    const backend = await page.evaluate(
+      (name) => (window as unknown as { probe: Probe }).probe.load(name),
+      candidate,
+    );
     for (const [name, files] of Object.entries(clips)) {
       const rows: Row[] = [];
       const times: number[] = [];
@@ -96,8 +113,13 @@ async function main() {
   } finally {
     await browser.close();
     server.close();
+    faceApiServer?.close();
   }
-  mkdirSync('src/pages/face/footage', { recursive: true });
+  const target =
+    candidate === 'app'
+      ? 'src/pages/face/footage/measures.json'
+      : join(footage, `measures-${candidate}.json`);
+  mkdirSync(dirname(target), { recursive: true });
   const text =
     '{\n' +
     Object.entries(out)
@@ -107,7 +129,8 @@ async function main() {
       )
       .join(',\n') +
     '\n}\n';
-  writeFileSync('src/pages/face/footage/measures.json', text);
+  writeFileSync(target, text);
+  console.log(`written to ${target}`);
 }
 
 await main();

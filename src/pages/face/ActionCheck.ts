@@ -45,13 +45,14 @@ export const STEADY_FRAMES = 3;
 export const SEVERAL_FACES_FRAMES = 3;
 /**
  * Eyes count as closed at or below this share of their open value, and as open again at
- * or above the next. Calibrated on the footage table (footage/groundTruth.ts): at 0.65
- * the iris-refined lids show at least 95 % of its closures when every second frame is
- * analysed, and no blink on the photos, whose lids waver by under 10 %; at 0.5 the
- * shortest closures are lost (86 %).
+ * or above the next. Calibrated on the footage table (footage/groundTruth.ts, 58 closures;
+ * `npx tsx scripts/scoreFaceMeasures.ts` prints the sweep): at 0.65 the iris-refined lids
+ * show 56–58 of them at an analysis every 83 ms, with no blink where the table has none
+ * and none on the photos, whose lids waver by under 10 %; at 0.5 only 50, above 0.7
+ * squints and lowered lids start to count.
  */
 export const EYES_CLOSED = 0.65;
-export const EYES_REOPENED = 0.75;
+export const EYES_REOPENED = 0.7;
 /** Frames the open value is the median of: it follows the head's pose and the light. */
 export const OPEN_WINDOW = 9;
 /** How far the nose must travel between the sides of the face, either way, for a head turn. */
@@ -74,7 +75,10 @@ export class BlinkWatch {
   private readonly openings: number[];
   private closed = false;
 
-  constructor(openings: readonly number[]) {
+  constructor(
+    openings: readonly number[],
+    private readonly limits = { closed: EYES_CLOSED, reopened: EYES_REOPENED },
+  ) {
     this.openings = openings.slice(-OPEN_WINDOW);
   }
 
@@ -82,12 +86,12 @@ export class BlinkWatch {
   observe(face: FaceObservation): boolean {
     const opening = eyesOpening(face);
     const open = this.openings.length ? median(this.openings) : opening;
-    if (opening <= open * EYES_CLOSED) {
+    if (opening <= open * this.limits.closed) {
       this.closed = true;
       return false;
     }
     if (this.closed) {
-      if (opening < open * EYES_REOPENED) return false;
+      if (opening < open * this.limits.reopened) return false;
       this.closed = false;
       return true;
     }

@@ -1,8 +1,8 @@
 // The face detector, face mesh and iris models of the in-app check. This module is only
 // ever imported dynamically, so the library, its models and the WASM files load when a
 // check starts, from the app's own files.
-import { Human, type Config } from '@vladmandic/human';
-import { observe, type FaceObservation } from './faceGeometry';
+import { Human, type Config, type Result } from '@vladmandic/human';
+import { MESH_POINTS, observe, type FaceObservation } from './faceGeometry';
 
 const BASE = import.meta.env.BASE_URL;
 const MODEL_URL = `${BASE}models/face/`;
@@ -20,7 +20,7 @@ export interface FaceAnalyser {
  * while the picture barely changes (the mesh follows the face in between) and finds up
  * to two faces, so a second person in the picture is seen.
  */
-const config: Partial<Config> = {
+export const faceConfig: Partial<Config> = {
   backend: 'wasm',
   wasmPath: WASM_URL,
   wasmPlatformFetch: false,
@@ -58,7 +58,7 @@ const config: Partial<Config> = {
 let loading: Promise<Human> | undefined;
 
 async function loadModels(): Promise<Human> {
-  const human = new Human(config);
+  const human = new Human(faceConfig);
   await human.load();
   return human;
 }
@@ -71,17 +71,19 @@ export async function loadFaceModel(): Promise<FaceAnalyser> {
   }));
   return {
     backend: human.tf.getBackend(),
-    async analyse(input) {
-      const result = await human.detect(input);
-      return result.face
-        .filter((face) => face.mesh.length >= 468)
-        .map((face) => {
-          const [x, y, width, height] = face.box;
-          return observe(
-            { x, y, width, height },
-            face.mesh.map(([px, py]) => ({ x: px, y: py })),
-          );
-        });
-    },
+    analyse: async (input) => observations(await human.detect(input)),
   };
+}
+
+/** The faces of one detection, reduced to what the check reads. */
+export function observations(result: Result): FaceObservation[] {
+  return result.face
+    .filter((face) => face.mesh.length >= MESH_POINTS)
+    .map((face) => {
+      const [x, y, width, height] = face.box;
+      return observe(
+        { x, y, width, height },
+        face.mesh.map(([px, py]) => ({ x: px, y: py })),
+      );
+    });
 }

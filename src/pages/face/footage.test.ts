@@ -3,64 +3,14 @@
 // (recorded by scripts/recordFaceFootage.ts), against the closures and turns in the
 // ground-truth table, established by looking at the frames.
 import { describe, expect, it } from 'vitest';
-import { ActionCheck, BlinkWatch, CheckCode, TURN_SHIFT } from './ActionCheck';
-import type { FaceObservation } from './faceGeometry';
+import { ActionCheck, CheckCode, TURN_SHIFT } from './ActionCheck';
 import measures from './footage/measures.json';
-import { BLINKS, JOURNEY_CLIP, LOOKED_AT, NOT_TURNS, SQUINTS, TURNS } from './footage/groundTruth';
+import { blinkEnds, facesOf, scoreBlinks, type Row } from './footage/score';
+import { BLINKS, JOURNEY_CLIP, LOOKED_AT, NOT_TURNS, TURNS } from './footage/groundTruth';
 
-type Row = number[];
 const FPS = 24;
-
-function faces(row: Row): FaceObservation[] {
-  if (row.length < 7) return [];
-  const [x, y, width, height, left, right, yaw, count = 1] = row as number[];
-  const face = {
-    box: { x: x!, y: y!, width: width!, height: height! },
-    eyes: { left: left!, right: right! },
-    yaw: yaw!,
-  };
-  return Array.from({ length: count }, () => face);
-}
-
 const clips = measures as Record<'franck' | 'still' | 'handheld', Row[]>;
 const frame = { width: 360, height: 288 };
-
-/**
- * Frames where a blink ended, seen every `step`-th frame from `offset` (step 2 at 24 fps is
- * an analysis every 83 ms, as the check runs here), from `first` to `last`.
- */
-function blinkEnds(rows: Row[], step: number, offset: number, first = 0, last = rows.length - 1) {
-  const ends: number[] = [];
-  let watch: BlinkWatch | undefined;
-  const start: number[] = [];
-  for (let i = first + offset; i <= last; i += step) {
-    const face = faces(rows[i]!)[0];
-    if (!face) continue;
-    if (!watch) {
-      start.push((face.eyes.left + face.eyes.right) / 2);
-      if (start.length === 3) watch = new BlinkWatch(start);
-      continue;
-    }
-    if (watch.observe(face)) ends.push(i);
-  }
-  return ends;
-}
-
-const within = (frameNo: number, [a, b]: readonly [number, number], after = 0) =>
-  frameNo >= a && frameNo <= b + after;
-/** A blink ends on the frame the eyes are open again: up to 5 frames after the last closed one. */
-const REOPEN_FRAMES = 5;
-
-function score(step: number, offset: number) {
-  const ends = blinkEnds(clips.franck, step, offset, LOOKED_AT.first, LOOKED_AT.last);
-  const seen = BLINKS.filter((blink) => ends.some((end) => within(end, blink, REOPEN_FRAMES)));
-  const falseEnds = ends.filter(
-    (end) =>
-      !BLINKS.some((blink) => within(end, blink, REOPEN_FRAMES)) &&
-      !SQUINTS.some((squint) => within(end, squint, REOPEN_FRAMES)),
-  );
-  return { recall: seen.length / BLINKS.length, seen: seen.length, falseEnds };
-}
 
 const rates = [
   { step: 1, label: 'every frame (42 ms)' },
@@ -73,7 +23,7 @@ describe('the check on real footage', () => {
     const lines: string[] = [];
     for (const { step, label } of rates) {
       for (let offset = 0; offset < step; offset++) {
-        const { recall, seen, falseEnds } = score(step, offset);
+        const { recall, seen, falseEnds } = scoreBlinks(clips.franck, step, offset);
         lines.push(
           `  ${label}, from frame ${offset}: ${seen}/${BLINKS.length} blinks (${(recall * 100).toFixed(0)} %), false blinks ${falseEnds.length}${falseEnds.length ? ` at ${falseEnds.join(', ')}` : ''}`,
         );
@@ -103,7 +53,7 @@ describe('the check on real footage', () => {
   });
 
   it('reads the head turn of the table as a turn and the sway as none', () => {
-    const yaw = (i: number) => faces(clips.franck[i]!)[0]!.yaw;
+    const yaw = (i: number) => facesOf(clips.franck[i]!)[0]!.yaw;
     for (const [a, b] of TURNS) {
       const rest = yaw(a - 10);
       const furthest = Math.max(
@@ -132,7 +82,7 @@ function playCheck(rows: Row[], blinkFirst: boolean, step = 2) {
   const stages: string[] = [];
   for (let n = 0; !check.finished && n < 10_000; n += step) {
     const now = (n * 1000) / FPS;
-    const status = check.observe(now, faces(rows[n % rows.length]!), frame);
+    const status = check.observe(now, facesOf(rows[n % rows.length]!), frame);
     if (stages[stages.length - 1] !== status.stage) stages.push(status.stage);
   }
   return { code: check.status().code, stages };
