@@ -10,7 +10,7 @@ import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
-import { FRANCK, FRANCK_STILL, framesOf, photoFrames } from '../e2e/footage.ts';
+import { CAP12, CAP13, FRANCK, FRANCK_STILL, framesOf, photoFrames } from '../e2e/footage.ts';
 import { serveStatic } from '../bench/lib.ts';
 import { faceModels } from './faceModels.ts';
 import type { FaceObservation } from '../src/pages/face/faceGeometry.ts';
@@ -55,7 +55,11 @@ function row(faces: FaceObservation[]): Row {
 }
 
 async function main() {
-  const clips: Record<string, string[]> = { franck: framesOf(FRANCK, 'franck') };
+  const clips: Record<string, string[]> = {
+    franck: framesOf(FRANCK, 'franck'),
+    cap12: framesOf(CAP12, 'cap12'),
+    cap13: framesOf(CAP13, 'cap13'),
+  };
   for (const [name, still] of [
     ['still', true],
     ['handheld', false],
