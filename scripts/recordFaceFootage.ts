@@ -4,7 +4,8 @@
 //
 // `--candidate=mesh-without-iris` or `--candidate=face-api-68` records a model the app's was
 // chosen against into test-results/footage/ instead (face-api is no dependency: give its
-// unpacked npm package as FACE_API_DIR); `npx tsx scripts/scoreFaceMeasures.ts FILE` scores one.
+// unpacked npm package as FACE_API_DIR; `--frames=1920` keeps to the first frames, as its
+// WebGL runs slowly here); `npx tsx scripts/scoreFaceMeasures.ts FILE` scores one.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -18,8 +19,11 @@ import type { FaceObservation } from '../src/pages/face/faceGeometry.ts';
 const probeDir = 'dist-face-probe';
 const footage = 'test-results/footage';
 const PHOTO_FRAMES = 240;
-const candidate =
-  process.argv.find((arg) => arg.startsWith('--candidate='))?.slice('--candidate='.length) ?? 'app';
+const option = (name: string) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const candidate = option('candidate') ?? 'app';
+/** A slow candidate may be recorded on the first frames of franck.mp4 only. */
+const franckFrames = Number(option('frames') ?? Infinity);
 
 export async function buildProbe(): Promise<void> {
   await build({
@@ -56,9 +60,10 @@ function row(faces: FaceObservation[]): Row {
 
 async function main() {
   const clips: Record<string, string[]> = {
-    franck: framesOf(FRANCK, 'franck'),
-    cap12: framesOf(CAP12, 'cap12'),
-    cap13: framesOf(CAP13, 'cap13'),
+    franck: framesOf(FRANCK, 'franck').slice(0, franckFrames),
+    ...(candidate === 'app'
+      ? { cap12: framesOf(CAP12, 'cap12'), cap13: framesOf(CAP13, 'cap13') }
+      : {}),
   };
   for (const [name, still] of [
     ['still', true],

@@ -53,13 +53,18 @@ const REOPEN_FRAMES = 5;
 const within = (frame: number, [a, b]: readonly [number, number]) =>
   frame >= a && frame <= b + REOPEN_FRAMES;
 
-/** Blinks of the table seen, and blinks seen where the table has none. */
+/**
+ * Blinks of the table seen, and blinks seen where the table has none, over the recorded
+ * frames (a candidate may be recorded on the first frames only).
+ */
 export function scoreBlinks(rows: readonly Row[], step: number, offset: number, limits?: Limits) {
-  const ends = blinkEnds(rows, step, offset, limits, LOOKED_AT.first, LOOKED_AT.last);
-  const seen = BLINKS.filter((blink) => ends.some((end) => within(end, blink))).length;
+  const last = Math.min(LOOKED_AT.last, rows.length - 1);
+  const ends = blinkEnds(rows, step, offset, limits, LOOKED_AT.first, last);
+  const table = BLINKS.filter(([, end]) => end + REOPEN_FRAMES <= last);
+  const seen = table.filter((blink) => ends.some((end) => within(end, blink))).length;
   const falseEnds = ends.filter(
     (end) =>
       !BLINKS.some((blink) => within(end, blink)) && !SQUINTS.some((squint) => within(end, squint)),
   );
-  return { seen, of: BLINKS.length, recall: seen / BLINKS.length, falseEnds };
+  return { seen, of: table.length, recall: seen / table.length, falseEnds };
 }
