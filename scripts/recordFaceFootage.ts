@@ -134,7 +134,7 @@ async function main() {
     Object.entries(out)
       .map(
         ([name, rows]) =>
-          `  "${name}": [\n${rows.map((r) => `    ${JSON.stringify(r)}`).join(',\n')}\n  ]`,
+          `  "${name}": [\n${rows.map((r) => `    ${JSON.stringify(r).replaceAll(',', ', ')}`).join(',\n')}\n  ]`,
       )
       .join(',\n') +
     '\n}\n';
