@@ -6,10 +6,17 @@ import { describe, expect, it } from 'vitest';
 import { ActionCheck, CheckCode, TURN_SHIFT } from './ActionCheck';
 import measures from './footage/measures.json';
 import { blinkEnds, facesOf, scoreBlinks, type Row } from './footage/score';
-import { BLINKS, JOURNEY_CLIP, LOOKED_AT, NOT_TURNS, TURNS } from './footage/groundTruth';
+import {
+  BLINKS,
+  JOURNEY_CLIP,
+  LOOKED_AT,
+  NOT_TURNS,
+  OTHER_MAN,
+  TURNS,
+} from './footage/groundTruth';
 
 const FPS = 24;
-const clips = measures as Record<'franck' | 'still' | 'handheld', Row[]>;
+const clips = measures as Record<'franck' | 'cap12' | 'cap13' | 'still' | 'handheld', Row[]>;
 const frame = { width: 360, height: 288 };
 
 const rates = [
@@ -36,6 +43,27 @@ describe('the check on real footage', () => {
     console.log(
       `Blinks on franck.mp4, frames ${LOOKED_AT.first}–${LOOKED_AT.last}:\n${lines.join('\n')}`,
     );
+  });
+
+  it('sees the blinks of another man, smaller in the picture, with no false blink', () => {
+    const lines: string[] = [];
+    for (const { step } of rates) {
+      for (let offset = 0; offset < step; offset++) {
+        let seen = 0;
+        let of = 0;
+        for (const clip of ['cap12', 'cap13'] as const) {
+          const score = scoreBlinks(clips[clip], step, offset, undefined, OTHER_MAN[clip]);
+          seen += score.seen;
+          of += score.of;
+          expect(score.falseEnds).toEqual([]);
+        }
+        lines.push(
+          `  every ${step} frame(s) at 25 fps, from frame ${offset}: ${seen}/${of} blinks`,
+        );
+        expect(seen).toBeGreaterThanOrEqual(of - 1);
+      }
+    }
+    console.log(`Blinks of the other man (cap12, cap13):\n${lines.join('\n')}`);
   });
 
   it('sees no blink on the still photo nor on the hand-held one', () => {

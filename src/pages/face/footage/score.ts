@@ -53,18 +53,31 @@ const REOPEN_FRAMES = 5;
 const within = (frame: number, [a, b]: readonly [number, number]) =>
   frame >= a && frame <= b + REOPEN_FRAMES;
 
+export interface Table {
+  readonly blinks: readonly (readonly [number, number])[];
+  readonly squints: readonly (readonly [number, number])[];
+}
+
+const FRANCK_TABLE: Table = { blinks: BLINKS, squints: SQUINTS };
+
 /**
- * Blinks of the table seen, and blinks seen where the table has none, over the recorded
- * frames (a candidate may be recorded on the first frames only).
+ * Blinks of a table (franck.mp4's by default) seen, and blinks seen where it has none,
+ * over the recorded frames (a candidate may be recorded on the first frames only).
  */
-export function scoreBlinks(rows: readonly Row[], step: number, offset: number, limits?: Limits) {
+export function scoreBlinks(
+  rows: readonly Row[],
+  step: number,
+  offset: number,
+  limits?: Limits,
+  { blinks, squints }: Table = FRANCK_TABLE,
+) {
   const last = Math.min(LOOKED_AT.last, rows.length - 1);
   const ends = blinkEnds(rows, step, offset, limits, LOOKED_AT.first, last);
-  const table = BLINKS.filter(([, end]) => end + REOPEN_FRAMES <= last);
+  const table = blinks.filter(([, end]) => end + REOPEN_FRAMES <= last);
   const seen = table.filter((blink) => ends.some((end) => within(end, blink))).length;
   const falseEnds = ends.filter(
     (end) =>
-      !BLINKS.some((blink) => within(end, blink)) && !SQUINTS.some((squint) => within(end, squint)),
+      !table.some((blink) => within(end, blink)) && !squints.some((squint) => within(end, squint)),
   );
   return { seen, of: table.length, recall: seen / table.length, falseEnds };
 }
