@@ -15,8 +15,8 @@ export interface FaceAnalyser {
 }
 
 /**
- * Only the face models run. The iris model is what makes a closing eyelid visible: the
- * mesh alone keeps most closed eyes open. The detector re-runs at most every 800 ms
+ * Only the face models run. The iris model is what makes a closing eyelid visible: on
+ * the footage the mesh alone misses a quarter of the closures (README, "Face check"). The detector re-runs at most every 800 ms
  * while the picture barely changes (the mesh follows the face in between) and finds up
  * to two faces, so a second person in the picture is seen.
  */
