@@ -59,6 +59,19 @@ function watchCamera(): void {
   };
 }
 
+/** Records every prompt the check shows, in order (an init script): an action may be done within a frame. */
+function recordPrompts(): void {
+  const seen: string[] = [];
+  Object.assign(window, { __prompts: seen });
+  new MutationObserver(() => {
+    const text = document.querySelector('[data-testid="face-check-prompt"]')?.textContent;
+    if (text && seen[seen.length - 1] !== text) seen.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const promptsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __prompts: string[] }).__prompts);
+
 /** Fixes the draw of the action order (an init script): blink first or turn first. */
 function drawOrder(blinkFirst: boolean): void {
   Math.random = () => (blinkFirst ? 0.2 : 0.8);
@@ -150,19 +163,22 @@ test('the talking man passes; the models and WASM files come from the app only w
     if (response.url().startsWith(`${appUrl}/models/`) && response.ok())
       models.push(new URL(response.url()).pathname);
   });
+  await page.addInitScript(recordPrompts);
   await openFaceDev(page);
   expect(models).toEqual([]);
   await page.getByTestId('face-start-silent').click();
   await expect(check(page)).toBeVisible();
-  await expect(prompt(page)).toHaveText(/Parpadea lentamente|Gira la cabeza hacia un lado/, {
-    timeout: 30_000,
-  });
-  await expect(page.getByTestId('face-check-countdown')).toHaveText(/^\d+ s$/);
-  await snap(page, 'liveness-action');
   await expect(results(page)).toHaveText([/^sig_[0-9a-f]+,[0-9a-f]{32},1,SUCCESS$/], {
     timeout: 30_000,
   });
   await expect(check(page)).toHaveCount(0);
+  expect(await promptsSeen(page)).toEqual(
+    expect.arrayContaining([
+      'Preparando la cámara…',
+      'Parpadea lentamente',
+      'Gira la cabeza hacia un lado',
+    ]),
+  );
   expect([...new Set(models)].sort()).toEqual([
     '/models/face/blazeface.bin',
     '/models/face/blazeface.json',
@@ -244,19 +260,15 @@ for (const blinkFirst of [true, false]) {
     test.setTimeout(120_000);
     const { page, context } = await launch(footage());
     await page.addInitScript(drawOrder, blinkFirst);
+    await page.addInitScript(recordPrompts);
     await fillApplication(page, context, sandbox);
     await nextButton(page, '/enter_info4').click();
     await expect(check(page)).toBeVisible();
-    await expect(prompt(page)).toHaveText(
-      blinkFirst ? 'Parpadea lentamente' : 'Gira la cabeza hacia un lado',
-      { timeout: 30_000 },
-    );
-    await expect(prompt(page)).toHaveText(
-      blinkFirst ? 'Gira la cabeza hacia un lado' : 'Parpadea lentamente',
-      { timeout: 15_000 },
-    );
     await expect(onTop(page, '/enter_done')).toBeVisible({ timeout: 30_000 });
     await expect(check(page)).toHaveCount(0);
+    const [blink, turn] = ['Parpadea lentamente', 'Gira la cabeza hacia un lado'];
+    const actions = (await promptsSeen(page)).filter((text) => text === blink || text === turn);
+    expect(actions).toEqual(blinkFirst ? [blink, turn] : [turn, blink]);
     const sent = await applications(sandbox);
     expect(sent.map((application) => application.mobile)).toEqual([mobile]);
     expect((await cameraState(page)).states).toEqual(['ended']);
@@ -281,6 +293,8 @@ for (const [name, video] of [
       await expect(prompt(page)).toHaveText(/Parpadea lentamente|Gira la cabeza hacia un lado/, {
         timeout: 30_000,
       });
+      await expect(page.getByTestId('face-check-countdown')).toHaveText(/^\d+ s$/);
+      if (name === 'still photo' && blinkFirst) await snap(page, 'liveness-action');
       await expect(check(page)).toHaveCount(0, { timeout: 40_000 });
       await expect(page.getByTestId('toast')).toHaveText(HINT);
       await expect(onTop(page, '/enter_info4')).toBeVisible();
