@@ -1,22 +1,28 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { findChromium } from './chromium';
-import { mjpegOf, oneFace, severalFaces } from './fakeCamera';
+import { FRANCK, FRANCK_STILL, mjpegOfClip, mjpegOfPhoto, mjpegOfTwoFaces } from './footage';
 import {
   answerLiveness,
   expect,
   openRoute,
   pressBack,
+  route,
   sandboxApi,
   seedPreferences,
+  signInThroughLogin,
   snap,
   test,
+  type Sandbox,
 } from './fixtures';
 import { appUrl } from './ports';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
+import { JOURNEY_CLIP } from '../src/pages/face/footage/groundTruth.ts';
 
 // These journeys need a camera: each launches its own Chromium whose fake camera plays
-// a video built from the face model package's sample photos (or, without one, the fake
-// camera's own test pattern, which shows no face).
+// real footage (a man talking, blinking and turning his head), a photo of him (still or
+// hand-held), two faces, or, without a video, the fake camera's test pattern (no face).
+// Nothing stands in for the check: the app's own models decide.
 
 const phone = {
   baseURL: appUrl,
@@ -28,6 +34,13 @@ const phone = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
 };
+
+const HINT =
+  'Reconocimiento facial fallido. Busca buena luz, acerca tu rostro y mantenlo dentro del óvalo.';
+
+const footage = () => mjpegOfClip('franck-journey', FRANCK, JOURNEY_CLIP.from, JOURNEY_CLIP.to);
+const stillPhoto = () => mjpegOfPhoto('franck-still', FRANCK_STILL, true);
+const handHeldPhoto = () => mjpegOfPhoto('franck-handheld', FRANCK_STILL, false);
 
 /** Remembers every camera track the app opens, to check that each one was stopped. */
 function watchCamera(): void {
@@ -44,6 +57,24 @@ function watchCamera(): void {
     seen.tracks.push(...stream.getTracks());
     return stream;
   };
+}
+
+/** Records every prompt the check shows, in order (an init script): an action may be done within a frame. */
+function recordPrompts(): void {
+  const seen: string[] = [];
+  Object.assign(window, { __prompts: seen });
+  new MutationObserver(() => {
+    const text = document.querySelector('[data-testid="face-check-prompt"]')?.textContent;
+    if (text && seen[seen.length - 1] !== text) seen.push(text);
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const promptsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __prompts: string[] }).__prompts);
+
+/** Fixes the draw of the action order (an init script): blink first or turn first. */
+function drawOrder(blinkFirst: boolean): void {
+  Math.random = () => (blinkFirst ? 0.2 : 0.8);
 }
 
 function cameraState(page: Page) {
@@ -63,7 +94,10 @@ function cameraState(page: Page) {
 let browser: Browser | undefined;
 
 /** A fake camera; without `allow` the page's camera permission request is refused. */
-async function launch(video?: string, { allow = true } = {}): Promise<Page> {
+async function launch(
+  video?: string,
+  { allow = true } = {},
+): Promise<{ page: Page; context: BrowserContext }> {
   browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -75,9 +109,10 @@ async function launch(video?: string, { allow = true } = {}): Promise<Page> {
       ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
     ],
   });
-  const page = await (await browser.newContext(phone)).newPage();
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
   await page.addInitScript(watchCamera);
-  return page;
+  return { page, context };
 }
 
 test.afterEach(async () => {
@@ -117,34 +152,41 @@ function foreignRequests(page: Page): string[] {
   return foreign;
 }
 
-test('one face passes the face stage, then without the action the check times out', async ({
+test('the talking man passes; the models and WASM files come from the app only when the check opens', async ({
   sandbox: _sandbox,
 }) => {
-  const page = await launch(await mjpegOf('one-face', oneFace));
+  test.setTimeout(90_000);
+  const { page } = await launch(footage());
   const foreign = foreignRequests(page);
   const models: string[] = [];
   page.on('response', (response) => {
-    if (response.url().startsWith(`${appUrl}/models/face/`) && response.ok())
+    if (response.url().startsWith(`${appUrl}/models/`) && response.ok())
       models.push(new URL(response.url()).pathname);
   });
+  await page.addInitScript(recordPrompts);
   await openFaceDev(page);
+  expect(models).toEqual([]);
   await page.getByTestId('face-start-silent').click();
   await expect(check(page)).toBeVisible();
-  await expect(prompt(page)).toHaveText(/Parpadea lentamente|Gira la cabeza hacia un lado/, {
+  await expect(results(page)).toHaveText([/^sig_[0-9a-f]+,[0-9a-f]{32},1,SUCCESS$/], {
     timeout: 30_000,
   });
-  await expect(page.getByTestId('face-check-countdown')).toHaveText(/^\d+ s$/);
-  await snap(page, 'liveness-action');
-  await expect(results(page)).toHaveText([/^sig_[0-9a-f]+,[0-9a-f]{32},2,ACTION_TIMEOUT$/], {
-    timeout: 20_000,
-  });
   await expect(check(page)).toHaveCount(0);
-  await expect(page.getByText('Reconocimiento facial fallido')).toBeVisible();
-  expect(models.sort()).toEqual([
-    '/models/face/face_landmark_68_model-weights_manifest.json',
-    '/models/face/face_landmark_68_model.bin',
-    '/models/face/tiny_face_detector_model-weights_manifest.json',
-    '/models/face/tiny_face_detector_model.bin',
+  expect(await promptsSeen(page)).toEqual(
+    expect.arrayContaining([
+      'Preparando la cámara…',
+      'Parpadea lentamente',
+      'Gira la cabeza hacia un lado',
+    ]),
+  );
+  expect([...new Set(models)].sort()).toEqual([
+    '/models/face/blazeface.bin',
+    '/models/face/blazeface.json',
+    '/models/face/facemesh.bin',
+    '/models/face/facemesh.json',
+    '/models/face/iris.bin',
+    '/models/face/iris.json',
+    '/models/tfjs/tfjs-backend-wasm-simd.wasm',
   ]);
   expect(foreign).toEqual([]);
   const camera = await cameraState(page);
@@ -152,31 +194,149 @@ test('one face passes the face stage, then without the action the check times ou
   expect(camera.states).toEqual(['ended']);
 });
 
-test('a picture with several faces fails with its own code', async ({ sandbox: _sandbox }) => {
-  const page = await launch(await mjpegOf('several-faces', severalFaces));
+// ---- The loan application's last step, with the app's own check ----
+
+const mobile = '5512345678';
+const onTop = (page: Page, name: string) => route(page, name).and(page.locator(':not([hidden])'));
+const nextButton = (page: Page, name: string) => route(page, name).getByTestId('next-button');
+
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.keyboard.type(text);
+}
+
+async function takePhoto(page: Page, trigger: string, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(trigger).click({ position: { x: 30, y: 30 } });
+  const card = await sharp({
+    create: { width: 620, height: 340, channels: 3, background: '#5a6fd6' },
+  })
+    .jpeg()
+    .toBuffer();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: card });
+}
+
+/** Signs in and fills the four pages; leaves the borrower on page 4, ready to send. */
+async function fillApplication(page: Page, context: BrowserContext, sandbox: Sandbox) {
+  await signInThroughLogin(page, context, sandbox, { mobile });
+  await expect(route(page, '/appx')).toBeVisible();
+  await page.getByTestId('solicita-ahora').click();
+  await expect(onTop(page, '/enter_info1')).toBeVisible();
+  await typeInto(page, 'whatsapp', '5512345678');
+  await typeInto(page, 'email', 'ana.lopez@correo.mx');
+  await typeInto(page, 'pay-period', 'Quincenal');
+  await typeInto(page, 'monthly-income', '12000');
+  await typeInto(page, 'city', 'Puebla');
+  await nextButton(page, '/enter_info1').click();
+  await expect(onTop(page, '/enter_info2')).toBeVisible();
+  await takePhoto(page, 'id-photo-front', 'ine-frente.jpg');
+  await expect(page.getByTestId('id-slot-front')).toHaveAttribute('data-photo', 'true');
+  await takePhoto(page, 'id-camera-back', 'ine-dorso.jpg');
+  await expect(page.getByTestId('id-slot-back')).toHaveAttribute('data-photo', 'true');
+  await nextButton(page, '/enter_info2').click();
+  await expect(onTop(page, '/enter_info3')).toBeVisible();
+  await page.getByTestId('relation1').click();
+  await page.getByTestId('sheet-option-0').click();
+  await typeInto(page, 'contact1-name', 'Luis Pérez');
+  await typeInto(page, 'contact1-phone', '5598765432');
+  await page.getByTestId('relation2').click();
+  await page.getByTestId('sheet-option-3').click();
+  await typeInto(page, 'contact2-name', 'Marta Ruiz');
+  await typeInto(page, 'contact2-phone', '5587654321');
+  await nextButton(page, '/enter_info3').click();
+  await expect(onTop(page, '/enter_info4')).toBeVisible();
+  await typeInto(page, 'card-holder', 'Ana López');
+  await typeInto(page, 'bank-name', 'Banco del Bienestar Mexicano');
+  await typeInto(page, 'account-number', '012345678901234567');
+}
+
+const applications = async (sandbox: Sandbox) =>
+  (await sandbox.get('/admin/applications')) as { mobile: string }[];
+
+for (const blinkFirst of [true, false]) {
+  test(`loan application: the talking man passes the check (${blinkFirst ? 'blink' : 'turn'} first) and the application is sent`, async ({
+    sandbox,
+  }) => {
+    test.setTimeout(120_000);
+    const { page, context } = await launch(footage());
+    await page.addInitScript(drawOrder, blinkFirst);
+    await page.addInitScript(recordPrompts);
+    await fillApplication(page, context, sandbox);
+    await nextButton(page, '/enter_info4').click();
+    await expect(check(page)).toBeVisible();
+    await expect(onTop(page, '/enter_done')).toBeVisible({ timeout: 30_000 });
+    await expect(check(page)).toHaveCount(0);
+    const [blink, turn] = ['Parpadea lentamente', 'Gira la cabeza hacia un lado'];
+    const actions = (await promptsSeen(page)).filter((text) => text === blink || text === turn);
+    expect(actions).toEqual(blinkFirst ? [blink, turn] : [turn, blink]);
+    const sent = await applications(sandbox);
+    expect(sent.map((application) => application.mobile)).toEqual([mobile]);
+    expect((await cameraState(page)).states).toEqual(['ended']);
+  });
+}
+
+for (const [name, video] of [
+  ['still photo', stillPhoto],
+  ['hand-held photo', handHeldPhoto],
+] as const) {
+  for (const blinkFirst of [true, false]) {
+    test(`loan application: a ${name} never passes (${blinkFirst ? 'blink' : 'turn'} first); no application`, async ({
+      sandbox,
+    }) => {
+      test.setTimeout(120_000);
+      const { page, context } = await launch(await video());
+      await page.addInitScript(drawOrder, blinkFirst);
+      await fillApplication(page, context, sandbox);
+      await nextButton(page, '/enter_info4').click();
+      await expect(check(page)).toBeVisible();
+      // The face is placed; no blink ever comes (a turn of a photo may, but not both).
+      await expect(prompt(page)).toHaveText(/Parpadea lentamente|Gira la cabeza hacia un lado/, {
+        timeout: 30_000,
+      });
+      await expect(page.getByTestId('face-check-countdown')).toHaveText(/^\d+ s$/);
+      if (name === 'still photo' && blinkFirst) await snap(page, 'liveness-action');
+      await expect(check(page)).toHaveCount(0, { timeout: 40_000 });
+      await expect(page.getByTestId('toast')).toHaveText(HINT);
+      await expect(onTop(page, '/enter_info4')).toBeVisible();
+      await snap(page, `liveness-${name.replace(/\W+/g, '-')}-refused`);
+      expect(await applications(sandbox)).toEqual([]);
+      expect((await cameraState(page)).states).toEqual(['ended']);
+    });
+  }
+}
+
+// ---- The check's other ends ----
+
+test('a picture with two faces fails with its own code', async ({ sandbox: _sandbox }) => {
+  const { page } = await launch(await mjpegOfTwoFaces('two-faces'));
   await openFaceDev(page);
   await page.getByTestId('face-start-silent').click();
   await expect(results(page)).toHaveText([/,2,MULTIPLE_FACES$/], { timeout: 30_000 });
+  await expect(page.getByTestId('toast')).toHaveText('Reconocimiento facial fallido');
   expect((await cameraState(page)).states).toEqual(['ended']);
 });
 
-test('the fake camera pattern shows no face: the check fails with no face', async ({
+test('no face before the camera: the check waits for the first frame, then fails with a hint', async ({
   sandbox: _sandbox,
 }) => {
   // The face stage allows the detection map's 50 s before it gives up.
   test.setTimeout(120_000);
-  const page = await launch();
+  const { page } = await launch();
   await openFaceDev(page);
-  await page.getByTestId('face-start-silent').click();
+  await page.getByTestId('face-start').click();
   await expect(prompt(page)).toHaveText('Coloca tu rostro dentro del óvalo', { timeout: 30_000 });
+  // The clock runs from the first analysed frame: the whole face stage is still ahead.
+  await expect(page.getByTestId('face-check-countdown')).toHaveText(/^(50|49|48) s$/);
   await snap(page, 'liveness-no-face');
   await expect(results(page)).toHaveText([/,2,NO_FACE$/], { timeout: 70_000 });
+  await expect(page.getByTestId('toast')).toHaveText(HINT);
+  await snap(page, 'liveness-no-face-hint');
   expect((await cameraState(page)).states).toEqual(['ended']);
 });
 
 for (const way of ['the close control', 'the back key'] as const) {
   test(`closing the check with ${way} gives up`, async ({ sandbox: _sandbox }) => {
-    const page = await launch(await mjpegOf('one-face', oneFace));
+    const { page } = await launch(footage());
     await openFaceDev(page);
     await page.getByTestId('face-start').click();
     await expect(prompt(page)).not.toHaveText('Preparando la cámara…', { timeout: 30_000 });
@@ -191,11 +351,57 @@ for (const way of ['the close control', 'the back key'] as const) {
   });
 }
 
-test('a refused camera permission fails with its own code', async ({ sandbox: _sandbox }) => {
-  const page = await launch(undefined, { allow: false });
+test('a refused camera says the camera is needed and offers the app settings', async ({
+  sandbox: _sandbox,
+}) => {
+  const { page } = await launch(undefined, { allow: false });
   await openFaceDev(page);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await page.getByTestId('face-start').click();
+    await expect(page.getByTestId('confirm-dialog')).toContainText(
+      'Necesitamos la cámara para verificar tu rostro. Actívala en los ajustes de la aplicación.',
+      { timeout: 30_000 },
+    );
+    await expect(page.getByText('Reconocimiento facial fallido')).toHaveCount(0);
+    await expect(check(page)).toHaveCount(0);
+    if (attempt === 0) {
+      await snap(page, 'liveness-camera-refused');
+      await page.getByTestId('confirm-cancel').click();
+    } else {
+      await page.getByTestId('confirm-ok').click();
+    }
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+  }
+  await expect(results(page)).toHaveText([
+    /,2,CAMERA_PERMISSION_DENIED$/,
+    /,2,CAMERA_PERMISSION_DENIED$/,
+  ]);
+  const log = await page.evaluate(() =>
+    (window as unknown as { __kivon: { log(): { message: string }[] } }).__kivon.log(),
+  );
+  expect(log.some((record) => record.message === 'openAppSettings')).toBe(true);
+});
+
+test('a failed signature request says what failed, not that the face check failed', async ({
+  page,
+  sandbox,
+}) => {
+  await openFaceDev(page);
+  await sandbox.post('/admin/fault', { path: '/v3/get_app_signature_id', status: 502 });
+  await page.getByTestId('face-start').click();
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Tuvimos un problema en el servidor. Inténtalo de nuevo en unos minutos.',
+  );
+  await snap(page, 'liveness-signature-server-error');
+  await expect(results(page)).toHaveText([/^,null,2,SIGNATURE_REQUEST_FAILED$/]);
+  await page.route('**/v3/get_app_signature_id', (request) =>
+    request.abort('internetdisconnected'),
+  );
   await page.getByTestId('face-start-silent').click();
-  await expect(results(page)).toHaveText([/,2,CAMERA_PERMISSION_DENIED$/], { timeout: 30_000 });
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Error de red, por favor haga clic nuevamente.',
+  );
+  await expect(results(page)).toHaveCount(2);
   await expect(check(page)).toHaveCount(0);
 });
 

@@ -1,41 +1,52 @@
-// Serves the face model files in development and copies them into every build, so the
-// in-app liveness check loads them from the app's own files and never from a network host.
+// Serves the face model files and the tfjs WASM binaries in development and copies them
+// into every build, so the in-app liveness check loads them from the app's own files and
+// never from a network host.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-const source = 'node_modules/@vladmandic/face-api/model';
 /** Under the app's base URL; the check loads them from here. */
 export const FACE_MODEL_DIR = 'models/face';
-const files = [
-  'tiny_face_detector_model-weights_manifest.json',
-  'tiny_face_detector_model.bin',
-  'face_landmark_68_model-weights_manifest.json',
-  'face_landmark_68_model.bin',
-];
+export const WASM_DIR = 'models/tfjs';
+
+const models = 'node_modules/@vladmandic/human/models';
+const wasm = 'node_modules/@tensorflow/tfjs-backend-wasm/dist';
+
+/** Served path → file on disk. The threaded binary is left out: the app is not cross-origin isolated. */
+export const faceFiles: Record<string, string> = Object.fromEntries([
+  ...['blazeface', 'facemesh', 'iris'].flatMap((name) =>
+    ['json', 'bin'].map((ext) => [
+      `${FACE_MODEL_DIR}/${name}.${ext}`,
+      join(models, `${name}.${ext}`),
+    ]),
+  ),
+  ...['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm'].map((name) => [
+    `${WASM_DIR}/${name}`,
+    join(wasm, name),
+  ]),
+]);
+
+const types: Record<string, string> = {
+  json: 'application/json',
+  wasm: 'application/wasm',
+  bin: 'application/octet-stream',
+};
 
 export function faceModels(): Plugin {
   return {
     name: 'kivon-face-models',
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
-        const path = (request.url ?? '').split('?')[0] ?? '';
-        const name = files.find((file) => path === `/${FACE_MODEL_DIR}/${file}`);
-        if (!name) return next();
-        response.setHeader(
-          'content-type',
-          name.endsWith('.json') ? 'application/json' : 'application/octet-stream',
-        );
-        response.end(readFileSync(join(source, name)));
+        const path = ((request.url ?? '').split('?')[0] ?? '').replace(/^\//, '');
+        const file = faceFiles[path];
+        if (!file) return next();
+        response.setHeader('content-type', types[path.split('.').pop() ?? ''] ?? types.bin!);
+        response.end(readFileSync(file));
       });
     },
     generateBundle() {
-      for (const file of files)
-        this.emitFile({
-          type: 'asset',
-          fileName: `${FACE_MODEL_DIR}/${file}`,
-          source: readFileSync(join(source, file)),
-        });
+      for (const [fileName, file] of Object.entries(faceFiles))
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
     },
   };
 }

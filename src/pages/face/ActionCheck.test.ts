@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActionCheck, type CheckStatus } from './ActionCheck';
-import { eyeAspectRatio, headYaw, type FaceObservation, type Point } from './faceGeometry';
+import type { FaceObservation } from './faceGeometry';
 
 const frame = { width: 640, height: 480 };
 
@@ -16,7 +16,7 @@ interface Pose {
   yaw?: number;
 }
 
-/** A synthetic 68-point face; only the jaw ends, the nose tip and the eyes matter here. */
+/** A synthetic face as the model reports it; only the box, the eyes and the yaw matter. */
 function face({
   size = 0.4,
   cx = 0.5,
@@ -28,27 +28,7 @@ function face({
   const height = width * 1.1;
   const x = cx * frame.width - width / 2;
   const y = cy * frame.height - height / 2;
-  const points: Point[] = Array.from({ length: 68 }, () => ({
-    x: x + width / 2,
-    y: y + height / 2,
-  }));
-  points[0] = { x, y: y + height * 0.4 };
-  points[16] = { x: x + width, y: y + height * 0.4 };
-  points[30] = { x: x + width * yaw, y: y + height * 0.6 };
-  const eye = (first: number, left: number) => {
-    const eyeWidth = width * 0.18;
-    const top = y + height * 0.38;
-    const lid = eyeWidth * 0.16 * eyes;
-    points[first] = { x: left, y: top };
-    points[first + 1] = { x: left + eyeWidth / 3, y: top - lid };
-    points[first + 2] = { x: left + (eyeWidth * 2) / 3, y: top - lid };
-    points[first + 3] = { x: left + eyeWidth, y: top };
-    points[first + 4] = { x: left + (eyeWidth * 2) / 3, y: top + lid };
-    points[first + 5] = { x: left + eyeWidth / 3, y: top + lid };
-  };
-  eye(36, x + width * 0.2);
-  eye(42, x + width * 0.62);
-  return { box: { x, y, width, height }, landmarks: points };
+  return { box: { x, y, width, height }, eyes: { left: 0.3 * eyes, right: 0.3 * eyes }, yaw };
 }
 
 const still = face();
@@ -76,17 +56,6 @@ const repeat = <T>(count: number, item: T): T[] => Array.from({ length: count },
 const one = (pose: Pose = {}) => [face(pose)];
 const settle = repeat(3, [still]);
 
-describe('face geometry', () => {
-  it('reads open, half-closed and shut eyes apart, and the head turn', () => {
-    const open = eyeAspectRatio(still.landmarks);
-    expect(open).toBeCloseTo(0.32, 2);
-    expect(eyeAspectRatio(face({ eyes: 0.5 }).landmarks)).toBeCloseTo(open / 2, 5);
-    expect(eyeAspectRatio(face({ eyes: 0 }).landmarks)).toBe(0);
-    expect(headYaw(still.landmarks)).toBeCloseTo(0.5);
-    expect(headYaw(face({ yaw: 0.3 }).landmarks)).toBeCloseTo(0.3);
-  });
-});
-
 describe('ActionCheck', () => {
   it.each([
     {
@@ -111,9 +80,9 @@ describe('ActionCheck', () => {
       code: undefined,
     },
     {
-      name: 'half-closed eyes do not count as a blink',
+      name: 'lowered lids (a squint, looking down) do not count as a blink',
       blinkFirst: true,
-      frames: [...settle, ...repeat(5, one({ eyes: 0.5 })), one()],
+      frames: [...settle, ...repeat(5, one({ eyes: 0.7 })), one()],
       stages: ['face', 'blink'],
       code: undefined,
     },

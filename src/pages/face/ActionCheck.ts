@@ -1,10 +1,4 @@
-import {
-  eyeAspectRatio,
-  facePlacement,
-  headYaw,
-  type FaceObservation,
-  type FrameSize,
-} from './faceGeometry';
+import { facePlacement, type FaceObservation, type FrameSize } from './faceGeometry';
 
 /** What the borrower is asked to do; the screen words each one. */
 export type CheckPrompt =
@@ -50,13 +44,62 @@ export const STEADY_FRAMES = 3;
 /** Frames in a row with several faces that end the check. */
 export const SEVERAL_FACES_FRAMES = 3;
 /**
- * Eyes count as closed at or below this share of their open ratio (half-closed eyes stay
- * above it), and as open again above the next.
+ * Eyes count as closed at or below this share of their open value, and as open again at
+ * or above the next. Calibrated on the footage table (footage/groundTruth.ts, 58 closures;
+ * `npx tsx scripts/scoreFaceMeasures.ts` prints the sweep): at 0.65 the iris-refined lids
+ * show 56–58 of them at an analysis every 83 ms, with no blink where the table has none
+ * and none on the photos, whose lids waver by under 10 %; at 0.5 only 50, above 0.7
+ * squints and lowered lids start to count.
  */
-export const EYES_CLOSED = 0.45;
-export const EYES_REOPENED = 0.8;
-/** How far the nose must travel along the jaw line, either way, for a head turn. */
+export const EYES_CLOSED = 0.65;
+export const EYES_REOPENED = 0.7;
+/** Frames the open value is the median of: it follows the head's pose and the light. */
+export const OPEN_WINDOW = 9;
+/** How far the nose must travel between the sides of the face, either way, for a head turn. */
 export const TURN_SHIFT = 0.15;
+
+/** Eye opening of a face: the mean of both eyes. */
+export const eyesOpening = (face: FaceObservation) => (face.eyes.left + face.eyes.right) / 2;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/**
+ * Follows the eyes frame by frame against their own open value (the median of recent
+ * open frames) and tells when a blink has ended: eyes closed, then open again.
+ */
+export class BlinkWatch {
+  private readonly openings: number[];
+  private closed = false;
+
+  constructor(
+    openings: readonly number[],
+    private readonly limits = { closed: EYES_CLOSED, reopened: EYES_REOPENED },
+  ) {
+    this.openings = openings.slice(-OPEN_WINDOW);
+  }
+
+  /** True on the frame the eyes open again after a closure. */
+  observe(face: FaceObservation): boolean {
+    const opening = eyesOpening(face);
+    const open = this.openings.length ? median(this.openings) : opening;
+    if (opening <= open * this.limits.closed) {
+      this.closed = true;
+      return false;
+    }
+    if (this.closed) {
+      if (opening < open * this.limits.reopened) return false;
+      this.closed = false;
+      return true;
+    }
+    this.openings.push(opening);
+    if (this.openings.length > OPEN_WINDOW) this.openings.shift();
+    return false;
+  }
+}
 
 /**
  * The action liveness check over a stream of analysed frames: one face, centred and
@@ -70,12 +113,11 @@ export class ActionCheck {
   private deadline = 0;
   private code: string | undefined;
   private readonly actions: ('blink' | 'turn')[];
-  private steady: { ratio: number; yaw: number }[] = [];
+  private steady: { opening: number; yaw: number }[] = [];
   private severalInRow = 0;
   private sawFace = false;
-  private openRatio = 0;
+  private blinks: BlinkWatch | undefined;
   private restYaw = 0.5;
-  private eyesClosed = false;
 
   constructor(private readonly options: ActionCheckOptions) {
     const blinkFirst = (options.random ?? Math.random)() < 0.5;
@@ -127,8 +169,10 @@ export class ActionCheck {
       return this.status();
     }
     this.sawFace = true;
+    // The eyes are followed through the turn too, so their open value stays current.
+    const blinked = this.blinks?.observe(face) ?? false;
     if (this.stage === 'face') this.placeFace(now, face, frame);
-    else if (this.stage === 'blink') this.watchBlink(now, face);
+    else if (this.stage === 'blink' && blinked) this.nextAction(now);
     else if (this.stage === 'turn') this.watchTurn(now, face);
     return this.status();
   }
@@ -145,22 +189,16 @@ export class ActionCheck {
       this.steady = [];
       return;
     }
-    this.steady.push({ ratio: eyeAspectRatio(face.landmarks), yaw: headYaw(face.landmarks) });
+    this.steady.push({ opening: eyesOpening(face), yaw: face.yaw });
     if (this.steady.length < STEADY_FRAMES) return;
     // The resting face is the reference each action is measured against.
-    this.openRatio = Math.max(...this.steady.map((s) => s.ratio));
+    this.blinks = new BlinkWatch(this.steady.map((s) => s.opening));
     this.restYaw = this.steady.reduce((sum, s) => sum + s.yaw, 0) / this.steady.length;
     this.nextAction(now);
   }
 
-  private watchBlink(now: number, face: FaceObservation): void {
-    const ratio = eyeAspectRatio(face.landmarks);
-    if (ratio <= this.openRatio * EYES_CLOSED) this.eyesClosed = true;
-    else if (this.eyesClosed && ratio >= this.openRatio * EYES_REOPENED) this.nextAction(now);
-  }
-
   private watchTurn(now: number, face: FaceObservation): void {
-    if (Math.abs(headYaw(face.landmarks) - this.restYaw) >= TURN_SHIFT) this.nextAction(now);
+    if (Math.abs(face.yaw - this.restYaw) >= TURN_SHIFT) this.nextAction(now);
   }
 
   private nextAction(now: number): void {
@@ -172,7 +210,6 @@ export class ActionCheck {
     }
     this.stage = action;
     this.prompt = action;
-    this.eyesClosed = false;
     this.deadline = now + this.options.actionTimeout;
   }
 

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserClient } from '../../api/UserClient';
+import { fireEvent, render } from '@testing-library/preact';
+import { h } from 'preact';
 import { ApiException } from '../../http/ApiException';
+import {
+  networkErrorText,
+  serverErrorText,
+  unreadableAnswerText,
+} from '../../http/borrowerMessage';
+import { HttpClientError } from '../../http/HttpClientError';
+import { NavigatorView } from '../../router/NavigatorView';
 import { ApiResponse } from '../../http/ApiResponse';
 import { BaseData } from '../../http/BaseData';
 import { createFakePlatform, type FakePlatform } from '../../platform/createFakePlatform';
@@ -8,6 +17,12 @@ import { installPlatform } from '../../platform/Platform';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { overlayStore } from '../../ui/overlay/overlayStore';
 import { ComFacePage } from './ComFacePage';
+import {
+  CAMERA_BUSY_TEXT,
+  CAMERA_NEEDED_TEXT,
+  FACE_HINT_TEXT,
+  MODEL_FAILED_TEXT,
+} from './faceNotice';
 
 let fake: FakePlatform;
 
@@ -88,9 +103,30 @@ describe('ComFacePage', () => {
     {
       name: 'another failure code',
       method: 'onDetectionFailure',
-      map: { code: 'ACTION_TIMEOUT', livenessId: 'L' },
-      result: 'S,L,2,ACTION_TIMEOUT',
+      map: { code: 'MULTIPLE_FACES', livenessId: 'L' },
+      result: 'S,L,2,MULTIPLE_FACES',
       toast: 'Reconocimiento facial fallido',
+    },
+    ...['NO_FACE', 'DISTANT_NEAR_TIMEOUT', 'ACTION_TIMEOUT'].map((code) => ({
+      name: `no face or time out (${code}): a hint`,
+      method: 'onDetectionFailure',
+      map: { code, livenessId: 'L' },
+      result: `S,L,2,${code}`,
+      toast: FACE_HINT_TEXT,
+    })),
+    {
+      name: 'the model cannot load: try later',
+      method: 'onDetectionFailure',
+      map: { code: 'MODEL_LOAD_FAILED', livenessId: 'L' },
+      result: 'S,L,2,MODEL_LOAD_FAILED',
+      toast: MODEL_FAILED_TEXT,
+    },
+    {
+      name: 'no camera to open',
+      method: 'onDetectionFailure',
+      map: { code: 'CAMERA_UNAVAILABLE', livenessId: 'L' },
+      result: 'S,L,2,CAMERA_UNAVAILABLE',
+      toast: CAMERA_BUSY_TEXT,
     },
     {
       name: 'no livenessId',
@@ -135,8 +171,25 @@ describe('ComFacePage', () => {
     void AppToast.showLottieLoading({ displayTime: 10_000 });
     await fake.liveness.call('onDetectionFailure', { code: 'NO_FACE', livenessId: 'L' });
     expect(loadingShown()).toBe(false);
-    expect(toastText()).toBe('Reconocimiento facial fallido');
+    expect(toastText()).toBe(FACE_HINT_TEXT);
     expect(results).toEqual(['S,L,2,NO_FACE']);
+  });
+
+  it('a refused camera offers the app settings instead of the failure toast', async () => {
+    const { results } = await started(false);
+    await fake.liveness.call('onDetectionFailure', {
+      code: 'CAMERA_PERMISSION_DENIED',
+      livenessId: 'L',
+    });
+    expect(results).toEqual(['S,L,2,CAMERA_PERMISSION_DENIED']);
+    expect(toastText()).toBeNull();
+    expect(loadingShown()).toBe(false);
+    const dialog = render(h(NavigatorView, { onRenderError: () => {} }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog.getByText(CAMERA_NEEDED_TEXT)).toBeTruthy();
+    fireEvent.click(dialog.getByTestId('confirm-ok'));
+    expect(fake.systemSettings.openCount).toBe(1);
+    dialog.unmount();
   });
 
   it('without a verdict the overlay leaves after 10 s', async () => {
@@ -168,30 +221,57 @@ describe('ComFacePage', () => {
 
   it.each([
     {
-      name: 'the request fails',
+      name: 'no connection',
+      answer: async () => {
+        throw new HttpClientError('connection', 'offline', { method: 'POST', url: '/v3/x' });
+      },
+      result: ',null,2,SIGNATURE_REQUEST_FAILED',
+      toast: networkErrorText,
+    },
+    {
+      name: 'a server error',
+      answer: async () => {
+        throw new HttpClientError('badResponse', 'status 502', {
+          method: 'POST',
+          url: '/v3/x',
+          status: 502,
+        });
+      },
+      result: ',null,2,SIGNATURE_REQUEST_FAILED',
+      toast: serverErrorText,
+    },
+    {
+      name: 'an unreadable answer',
       answer: async () => {
         throw new ApiException('解析错误: x');
       },
       result: ',null,2,SIGNATURE_REQUEST_FAILED',
+      toast: unreadableAnswerText,
     },
     {
       name: 'the server answers a failure code',
-      answer: async () => new ApiResponse<BaseData<unknown>>({ code: 5, message: 'no' }),
+      answer: async () =>
+        new ApiResponse<BaseData<unknown>>({ code: 5, message: 'Servicio en mantenimiento' }),
       result: ',null,2,SIGNATURE_REQUEST_FAILED',
+      toast: 'Servicio en mantenimiento',
     },
     {
       name: 'the answer holds no signatureId',
       answer: signed({ other: 1 }),
       result: ',null,2,NO_SIGNATURE_ID',
+      toast: serverErrorText,
     },
-  ])('$name → one result of type 2 and no detection', async ({ answer, result }) => {
-    const { results } = await started(false, answer);
-    expect(loadingShown()).toBe(false);
-    expect(toastText()).toBe('Reconocimiento facial fallido');
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(results).toEqual([result]);
-    expect(fake.liveness.starts).toEqual([]);
-  });
+  ])(
+    '$name → one result of type 2, its own message and no detection',
+    async ({ answer, result, toast }) => {
+      const { results } = await started(false, answer);
+      expect(loadingShown()).toBe(false);
+      expect(toastText()).toBe(toast);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(results).toEqual([result]);
+      expect(fake.liveness.starts).toEqual([]);
+    },
+  );
 
   it('a detection the channel refuses to start still gets one failure result', async () => {
     vi.spyOn(fake.liveness, 'invokeMethod').mockImplementation(async (method) => {

@@ -2,11 +2,12 @@ import { UserClient } from '../../api/UserClient';
 import { AppLog } from '../../app/AppLog';
 import { CameraType } from '../../liveness/CameraType';
 import { LivenessPlugin, type LivenessCheck } from '../../liveness/LivenessPlugin';
+import { borrowerMessage, serverErrorText } from '../../http/borrowerMessage';
 import { AppToast } from '../../ui/overlay/AppToast';
+import { showFaceFailure } from './faceNotice';
 
 const START_DELAY_MS = 100;
 const LOADING_TIME_MS = 10_000;
-const FAILED_TEXT = 'Reconocimiento facial fallido';
 const GIVE_UP = 'USER_GIVE_UP';
 
 /** Codes of the failures that happen on the app's side, before or around a verdict. */
@@ -40,6 +41,8 @@ export class ComFacePage implements LivenessCheck {
   signatureId = '';
   silent = false;
   onResult: (result: string) => void = () => {};
+  /** What the borrower reads when the signature-id request failed; the check never ran. */
+  private signatureFailureText: string | undefined;
 
   constructor(private readonly userClient: UserClient = new UserClient()) {}
 
@@ -57,6 +60,7 @@ export class ComFacePage implements LivenessCheck {
     );
     this._showLoading();
     const signature = await this._requestSignatureId();
+    this.signatureFailureText = 'failure' in signature ? signature.text : undefined;
     if ('failure' in signature) {
       // No detection without a signature id; the caller still gets its one result.
       this.onGetDetectionResult(false, { code: signature.failure });
@@ -95,7 +99,8 @@ export class ComFacePage implements LivenessCheck {
       this.onResult([this.signatureId, livenessId, '1', code].join(','));
       return;
     }
-    void AppToast.showToast(FAILED_TEXT);
+    if (this.signatureFailureText) void AppToast.showToast(this.signatureFailureText);
+    else showFaceFailure(code);
     const type = code === GIVE_UP ? '0' : '2';
     this.onResult([this.signatureId, livenessId, type, code].join(','));
   }
@@ -104,7 +109,7 @@ export class ComFacePage implements LivenessCheck {
     if (!this.silent) void AppToast.showLottieLoading({ displayTime: LOADING_TIME_MS });
   }
 
-  private async _requestSignatureId(): Promise<{ id: string } | { failure: string }> {
+  private async _requestSignatureId(): Promise<{ id: string } | { failure: string; text: string }> {
     try {
       const response = await this.userClient.getAppSignatureId();
       const inner = response.data?.data;
@@ -113,16 +118,17 @@ export class ComFacePage implements LivenessCheck {
         AppLog.error(
           `ComFacePage.getAppSignatureId: code ${response.code} ${response.message ?? ''}`,
         );
-        return { failure: FaceFailure.signatureRequest };
+        const message = response.message?.trim();
+        return { failure: FaceFailure.signatureRequest, text: message || serverErrorText };
       }
       if (id === undefined || id === null || id === '') {
         AppLog.error('ComFacePage.getAppSignatureId: no signatureId in the answer');
-        return { failure: FaceFailure.noSignatureId };
+        return { failure: FaceFailure.noSignatureId, text: serverErrorText };
       }
       return { id: textOf(id) };
     } catch (error) {
       AppLog.error(`ComFacePage.getAppSignatureId: ${String(error)}`);
-      return { failure: FaceFailure.signatureRequest };
+      return { failure: FaceFailure.signatureRequest, text: borrowerMessage(error) };
     }
   }
 }

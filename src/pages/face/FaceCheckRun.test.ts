@@ -22,10 +22,11 @@ function setup({
   camera = 'ok' as 'ok' | DOMException | 'none',
   model = 'ok' as 'ok' | 'fails',
   faces = [] as FaceObservation[],
+  analyse = undefined as FaceAnalyser['analyse'] | undefined,
 } = {}) {
   const { track, stream } = fakeStream();
   const verdicts: LivenessVerdict[] = [];
-  const analyser: FaceAnalyser = { backend: 'test', analyse: vi.fn(async () => faces) };
+  const analyser: FaceAnalyser = { backend: 'test', analyse: analyse ?? vi.fn(async () => faces) };
   const media =
     camera === 'none'
       ? undefined
@@ -123,6 +124,28 @@ describe('FaceCheckRun', () => {
     run.giveUp();
     expect(verdicts.map((v) => v.map.code)).toEqual(codes);
     expect(track.stopped).toBe(true);
+  });
+
+  it("the face stage's time starts once the first frame is analysed, not while the models warm up", async () => {
+    let release: (faces: FaceObservation[]) => void = () => {};
+    const slowFirst = new Promise<FaceObservation[]>((resolve) => (release = resolve));
+    const analyse = vi
+      .fn(async (): Promise<FaceObservation[]> => [])
+      .mockReturnValueOnce(slowFirst);
+    const { run, verdicts, advance } = setup({ analyse });
+    void run.start(video());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.prompt.value).toBe('starting');
+    // A first frame that takes longer than the whole face stage.
+    advance(5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(verdicts).toEqual([]);
+    expect(run.remaining.value).toBeNull();
+    release([]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(run.prompt.value).toBe('noFace');
+    expect(run.remaining.value).toBe(2);
+    run.release();
   });
 
   it('giving up while the camera is still opening releases it once it arrives', async () => {

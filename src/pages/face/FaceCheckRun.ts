@@ -101,7 +101,9 @@ export class FaceCheckRun {
   private async openCamera(): Promise<MediaStream> {
     const media = this.options.media;
     if (!media) throw new DOMException('no media devices', 'NotFoundError');
-    return media.getUserMedia({ video: { facingMode: 'user' } });
+    const stream = await media.getUserMedia({ video: { facingMode: 'user' } });
+    performance.mark('kivon:face-camera');
+    return stream;
   }
 
   private async run(video: HTMLVideoElement, model: FaceAnalyser): Promise<void> {
@@ -110,9 +112,6 @@ export class FaceCheckRun {
       actionTimeout: this.options.actionTimeout,
       random: this.options.random,
     });
-    this.show(check.start(this.now()));
-    // Time runs out even while a slow frame is being analysed.
-    this.ticker = setInterval(() => this.show(check.tick(this.now())), 250);
     let first = true;
     while (!this.ended) {
       const started = performance.now();
@@ -124,9 +123,16 @@ export class FaceCheckRun {
         return this.end(RunCode.modelFailed);
       }
       performance.measure('kivon:face-frame', { start: started, end: performance.now() });
-      if (first) performance.mark('kivon:face-first-frame');
-      first = false;
       if (this.ended) return;
+      if (first) {
+        // The face stage's time starts once the models answer: their first frame can take
+        // seconds on a slow phone, while the screen still says the camera is being prepared.
+        performance.mark('kivon:face-first-frame');
+        this.show(check.start(this.now()));
+        // Time runs out even while a slow frame is being analysed.
+        this.ticker = setInterval(() => this.show(check.tick(this.now())), 250);
+        first = false;
+      }
       const size = { width: video.videoWidth, height: video.videoHeight };
       this.show(check.observe(this.now(), faces, size));
       await nextFrame();

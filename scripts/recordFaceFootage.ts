@@ -1,0 +1,145 @@
+// Runs the app's face model over every frame of the footage and of the two photos (still and
+// hand-held) in headless Chromium and writes what the check reads per frame to the committed
+// fixture `src/pages/face/footage/measures.json`. Run: npx tsx scripts/recordFaceFootage.ts
+//
+// `--candidate=mesh-without-iris` or `--candidate=face-api-68` records a model the app's was
+// chosen against into test-results/footage/ instead (face-api is no dependency: give its
+// unpacked npm package as FACE_API_DIR; `--frames=1920` keeps to the first frames, as its
+// WebGL runs slowly here); `npx tsx scripts/scoreFaceMeasures.ts FILE` scores one.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../e2e/chromium.ts';
+import { CAP12, CAP13, FRANCK, FRANCK_STILL, framesOf, photoFrames } from '../e2e/footage.ts';
+import { serveStatic } from '../bench/lib.ts';
+import { faceModels } from './faceModels.ts';
+import type { FaceObservation } from '../src/pages/face/faceGeometry.ts';
+
+const probeDir = 'dist-face-probe';
+const footage = 'test-results/footage';
+const PHOTO_FRAMES = 240;
+const option = (name: string) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const candidate = option('candidate') ?? 'app';
+/** A slow candidate may be recorded on the first frames of franck.mp4 only. */
+const franckFrames = Number(option('frames') ?? Infinity);
+
+export async function buildProbe(): Promise<void> {
+  await build({
+    configFile: false,
+    root: 'bench/faceProbe',
+    base: '/',
+    logLevel: 'warn',
+    plugins: [faceModels()],
+    build: { outDir: join(process.cwd(), probeDir), emptyOutDir: true },
+  });
+}
+
+/** [x, y, width, height, left eye, right eye, yaw] of the first face, or [] for none. */
+type Row = number[];
+
+interface Probe {
+  load(candidate: string): Promise<string>;
+  frame(url: string): Promise<{ faces: FaceObservation[]; ms: number }>;
+}
+
+function row(faces: FaceObservation[]): Row {
+  const face = faces[0];
+  if (!face) return [];
+  const { x, y, width, height } = face.box;
+  const r3 = (value: number) => Math.round(value * 1000) / 1000;
+  return [
+    ...[x, y, width, height].map(Math.round),
+    r3(face.eyes.left),
+    r3(face.eyes.right),
+    r3(face.yaw),
+    ...(faces.length > 1 ? [faces.length] : []),
+  ];
+}
+
+async function main() {
+  const clips: Record<string, string[]> = {
+    franck: framesOf(FRANCK, 'franck').slice(0, franckFrames),
+    ...(candidate === 'app'
+      ? { cap12: framesOf(CAP12, 'cap12'), cap13: framesOf(CAP13, 'cap13') }
+      : {}),
+  };
+  for (const [name, still] of [
+    ['still', true],
+    ['handheld', false],
+  ] as const) {
+    const out = join(footage, 'frames', name);
+    mkdirSync(out, { recursive: true });
+    const frames = await photoFrames(FRANCK_STILL, PHOTO_FRAMES, still);
+    clips[name] = frames.map((frame, i) => {
+      const file = join(out, `${String(i).padStart(4, '0')}.jpg`);
+      writeFileSync(file, frame);
+      return file;
+    });
+  }
+  await buildProbe();
+  const roots = [probeDir, footage];
+  const server = await serveStatic(roots);
+  const faceApi = process.env.FACE_API_DIR;
+  const faceApiServer = faceApi ? await serveStatic([faceApi]) : undefined;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  const out: Record<string, Row[]> = {};
+  try {
+    const page = await browser.newPage();
+    if (faceApiServer)
+      await page.route('**/face-api/**', async (route) => {
+        const path = new URL(route.request().url()).pathname.replace('/face-api', '');
+        await route.fulfill({ response: await page.request.fetch(faceApiServer.url + path) });
+      });
+    await page.goto(server.url + '/');
+    const backend = await page.evaluate(
+      (name) => (window as unknown as { probe: Probe }).probe.load(name),
+      candidate,
+    );
+    for (const [name, files] of Object.entries(clips)) {
+      const rows: Row[] = [];
+      const times: number[] = [];
+      for (const file of files) {
+        const url = '/' + relative(footage, file);
+        const { faces, ms } = await page.evaluate(
+          (u) => (window as unknown as { probe: Probe }).probe.frame(u),
+          url,
+        );
+        rows.push(row(faces));
+        times.push(ms);
+      }
+      times.sort((a, b) => a - b);
+      console.log(
+        `${name}: ${rows.length} frames on ${backend}, faces in ${rows.filter((r) => r.length).length}; ` +
+          `median ${times[times.length >> 1]!.toFixed(0)} ms, p95 ${times[Math.floor(times.length * 0.95)]!.toFixed(0)} ms`,
+      );
+      out[name] = rows;
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    faceApiServer?.close();
+  }
+  const target =
+    candidate === 'app'
+      ? 'src/pages/face/footage/measures.json'
+      : join(footage, `measures-${candidate}.json`);
+  mkdirSync(dirname(target), { recursive: true });
+  const text =
+    '{\n' +
+    Object.entries(out)
+      .map(
+        ([name, rows]) =>
+          `  "${name}": [\n${rows.map((r) => `    ${JSON.stringify(r).replaceAll(',', ', ')}`).join(',\n')}\n  ]`,
+      )
+      .join(',\n') +
+    '\n}\n';
+  writeFileSync(target, text);
+  console.log(`written to ${target}`);
+}
+
+await main();
