@@ -17,6 +17,7 @@ import {
 } from './fixtures';
 import { appUrl } from './ports';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
+import { networkErrorText } from '../src/http/borrowerMessage.ts';
 import { JOURNEY_CLIP } from '../src/pages/face/footage/groundTruth.ts';
 
 // These journeys need a camera: each launches its own Chromium whose fake camera plays
@@ -398,9 +399,7 @@ test('a failed signature request says what failed, not that the face check faile
     request.abort('internetdisconnected'),
   );
   await page.getByTestId('face-start-silent').click();
-  await expect(page.getByTestId('toast')).toHaveText(
-    'Error de red, por favor haga clic nuevamente.',
-  );
+  await expect(page.getByTestId('toast')).toHaveText(networkErrorText);
   await expect(results(page)).toHaveCount(2);
   await expect(check(page)).toHaveCount(0);
 });
