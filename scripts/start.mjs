@@ -1,9 +1,10 @@
 // Starts the sandbox server and the app's dev server together, or one of them
-// (`node scripts/start.mjs app` or `sandbox`). Ctrl+C, or SIGTERM, SIGINT or SIGHUP sent
-// to this process, stops them. Each server runs detached in a process group of its own
-// and the whole group is signalled: the npx and tsx wrappers do not reliably pass a
-// signal on to the servers they start. The npm scripts `exec` this script, so the
-// signal npm forwards to its child reaches it (a shell left in between would die alone).
+// (`node scripts/start.mjs app [vite arguments]` or `sandbox`). Ctrl+C, or SIGTERM,
+// SIGINT or SIGHUP sent to this process, stops them. Each server runs detached in a
+// process group of its own and the whole group is signalled: the npx and tsx wrappers
+// do not reliably pass a signal on to the servers they start. The npm scripts `exec`
+// this script, so the signal npm forwards to its child reaches it (a shell left in
+// between would die alone and leave the servers running).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -115,7 +116,9 @@ if (withApp) {
     VITE_DEFAULT_WEB_START: `http://${HOST}:${WEB_PORT}/firstPage?isapp=1`,
   };
   for (const key of Object.keys(sandboxEnv)) if (process.env[key]) delete sandboxEnv[key];
+  // Further arguments go to Vite (`npm run dev -- --open`).
   const args = ['vite', '--host', HOST, '--port', String(APP_PORT), '--strictPort'];
+  args.push(...process.argv.slice(3));
   run('app', 'npx', args, sandboxEnv);
 }
 
