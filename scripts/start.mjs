@@ -1,15 +1,37 @@
-// Starts the sandbox server and the app's dev server together. Ctrl+C, or SIGTERM,
-// SIGINT or SIGHUP sent to this process, stops both. Each server runs detached in a
+// Starts the sandbox server and the app's dev server together, or one of them
+// (`node scripts/start.mjs app [vite arguments]` or `sandbox`). Ctrl+C, or SIGTERM,
+// SIGINT or SIGHUP sent to this process, stops them. Each server runs detached in a
 // process group of its own and the whole group is signalled: the npx and tsx wrappers
-// do not reliably pass a signal on to the servers they start.
+// do not reliably pass a signal on to the servers they start. The npm scripts `exec`
+// this script, so the signal npm forwards to its child reaches it (a shell left in
+// between would die alone and leave the servers running).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 const HOST = '127.0.0.1';
-const APP_PORT = 5173;
-const API_PORT = 8787;
-const WEB_PORT = 8788;
+
+/** A port from the environment; the same variables the sandbox reads. */
+function portFrom(name, fallback) {
+  const text = process.env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  // 0 (a free port) cannot be waited for: the port must be known.
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) {
+    console.error(`[start] ${name} must be a port number from 1 to 65535, got "${text}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const APP_PORT = portFrom('APP_PORT', 5173);
+const API_PORT = portFrom('SANDBOX_PORT', 8787);
+const WEB_PORT = portFrom('SANDBOX_WEB_PORT', 8788);
+const only = process.argv[2];
+if (only !== undefined && only !== 'app' && only !== 'sandbox') {
+  console.error(`[start] usage: node scripts/start.mjs [app|sandbox], got "${only}"`);
+  process.exit(2);
+}
 /** How long the servers get to stop on SIGTERM before their groups are killed. */
 const STOP_GRACE_MS = 5_000;
 
@@ -43,10 +65,14 @@ async function stopAll(code) {
   process.exit(code);
 }
 
-function run(name, command, args) {
+function run(name, command, args, env = {}) {
   // No terminal input: a process outside the terminal's foreground group that reads it
   // is stopped by the terminal (and Vite would read it for its key shortcuts).
-  const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+    env: { ...process.env, ...env },
+  });
   child.on('error', (error) => {
     console.error(`[start] ${name} could not start: ${error.message}`);
     void stopAll(1);
@@ -74,28 +100,50 @@ async function answers(url) {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stopAll(0));
 
-const withSandbox = existsSync('sandbox/main.ts');
-if (withSandbox) run('sandbox', 'npx', ['tsx', 'sandbox/main.ts']);
-run('app', 'npx', ['vite', '--host', HOST, '--port', String(APP_PORT), '--strictPort']);
+const withSandbox = only !== 'app' && existsSync('sandbox/main.ts');
+const withApp = only !== 'sandbox';
+const appOrigins = [`http://${HOST}:${APP_PORT}`, `http://localhost:${APP_PORT}`];
+if (withSandbox) {
+  // The admin API answers the dev server's pages also on a port of their own.
+  const extra = [process.env.SANDBOX_APP_ORIGINS, ...appOrigins].filter(Boolean).join(',');
+  run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_APP_ORIGINS: extra });
+}
+if (withApp) {
+  // The dev build talks to the sandbox on its ports; VITE_* variables already set win.
+  const sandboxEnv = {
+    VITE_API_ORIGIN: `http://${HOST}:${API_PORT}`,
+    VITE_ENCRYPT_HOST_FRAGMENT: `${HOST}:${API_PORT}`,
+    VITE_DEFAULT_WEB_START: `http://${HOST}:${WEB_PORT}/firstPage?isapp=1`,
+  };
+  for (const key of Object.keys(sandboxEnv)) if (process.env[key]) delete sandboxEnv[key];
+  // Further arguments go to Vite (`npm run dev -- --open`).
+  const args = ['vite', '--host', HOST, '--port', String(APP_PORT), '--strictPort'];
+  args.push(...process.argv.slice(3));
+  run('app', 'npx', args, sandboxEnv);
+}
 
 const ready = await Promise.all([
-  answers(`http://${HOST}:${APP_PORT}/`),
+  ...(withApp ? [answers(`http://${HOST}:${APP_PORT}/`)] : []),
   ...(withSandbox
     ? [answers(`http://${HOST}:${API_PORT}/`), answers(`http://${HOST}:${WEB_PORT}/`)]
     : []),
 ]);
 if (ready.every(Boolean) && !stopping) {
-  console.log(
-    [
-      '',
-      '  Kivon is running.',
-      `  Open the app:        http://${HOST}:${APP_PORT}/  (phone-sized window, e.g. 360 x 800)`,
-      `  Sandbox API:         http://${HOST}:${API_PORT}/  (one-time codes are printed in this console)`,
-      `  Hosted web pages:    http://${HOST}:${WEB_PORT}/firstPage?isapp=1`,
-      `  Last code by phone:  curl "http://${HOST}:${API_PORT}/admin/last-code?mobile=5512345678"`,
-      '  Back key stand-in:   Escape',
-      '  Stop:                Ctrl+C',
-      '',
-    ].join('\n'),
-  );
+  const lines = [
+    ...(withApp
+      ? [
+          `  Open the app:        http://${HOST}:${APP_PORT}/  (phone-sized window, e.g. 360 x 800)`,
+          '  Back key stand-in:   Escape',
+        ]
+      : []),
+    ...(withSandbox
+      ? [
+          `  Sandbox API:         http://${HOST}:${API_PORT}/  (one-time codes are printed in this console)`,
+          `  Hosted web pages:    http://${HOST}:${WEB_PORT}/firstPage?isapp=1`,
+          `  Last code by phone:  curl "http://${HOST}:${API_PORT}/admin/last-code?mobile=5512345678"`,
+        ]
+      : []),
+    `  Stop:                Ctrl+C, or kill -TERM ${process.pid} (or the npm process)`,
+  ];
+  console.log(['', '  Kivon is running.', ...lines, ''].join('\n'));
 }
