@@ -41,6 +41,8 @@ export const returningUser = `(() => {
   localStorage.setItem('kivo_app.FIRST_GUIDE', 'b:true');
   localStorage.setItem('kivo_app.isfirst', 's:1');
   localStorage.setItem('kivo_app.login_phone', 's:5512345678');
+  // The start hint the app wrote when the guide was finished.
+  localStorage.setItem('kivon.start', 'login');
 })();`;
 
 export interface Start {

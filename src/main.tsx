@@ -15,6 +15,7 @@ import { openFaceCheck } from './router/FaceCheckScreen';
 import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { AppSp } from './storage/AppSp';
+import { startScreenOf, writeStartHint } from './storage/startHint';
 
 async function main(): Promise<void> {
   setupGlobalErrorHandler();
@@ -43,12 +44,22 @@ async function main(): Promise<void> {
   performance.mark('kivon:platform');
   const initialRoute = await chooseInitialRoute();
   performance.mark('kivon:route-chosen');
+  // The page may already show a prerendered screen, picked by the start hint
+  // (index.html); the next start's hint follows the state just read.
+  const screen = startScreenOf(initialRoute);
+  const shown = document.documentElement.dataset.start;
+  writeStartHint(screen);
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
   const first = AppRouter.find(splitName(initialRoute).name);
-  first?.preloadImages();
+  if (shown !== screen) first?.preloadImages();
   await first?.preload();
   performance.mark('kivon:chunk-loaded');
-  render(<MyApp initialRoute={initialRoute} />, document.getElementById('app')!);
+  const root = document.getElementById('app')!;
+  // A screen the hint chose wrongly goes in the same task as the right one is drawn,
+  // so no frame shows neither; a right one is drawn over, node for node.
+  if (shown !== screen) root.replaceChildren();
+  render(<MyApp initialRoute={initialRoute} />, root);
+  performance.mark('kivon:hydrated');
   // Photos a killed run left in the cache folder; after the first frame, off its path
   // and out of the start-up bundle.
   void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());

@@ -1,0 +1,141 @@
+// Puts the two screens a start can show first (the guide's first slide, the login
+// screen) into the built index.html, drawn at build time by the app's own components
+// (scripts/prerender.mjs). A small inline script picks one from the start hint before
+// the first paint, so the page paints like a static one; the app then draws over the
+// same nodes. Build only: the dev server starts as before.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { OutputBundle, OutputChunk } from 'rollup';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { startHintKey } from '../src/storage/startHint';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, MIN_DESIGN_HEIGHT } from '../src/ui/units';
+
+const run = promisify(execFile);
+
+interface Drawn {
+  html: string;
+  css: string;
+}
+
+const screens = [
+  { name: 'guide', route: '/guide', module: 'src/router/routes/guide.tsx' },
+  { name: 'login', route: '/login', module: 'src/router/routes/login.tsx' },
+] as const;
+
+async function draw(route: string, mode: string): Promise<Drawn> {
+  const { stdout } = await run(process.execPath, ['scripts/prerender.mjs', route, mode], {
+    maxBuffer: 8 * 1024 * 1024,
+    env: process.env,
+  });
+  return JSON.parse(stdout) as Drawn;
+}
+
+/** The CSS files a route chunk brings, with those of the chunks it imports statically. */
+function routeCss(bundle: OutputBundle, module: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const onPage = new Set(entry?.viteMetadata?.importedCss ?? []);
+  const route = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
+  if (!route) throw new Error(`start screens: no chunk for ${module}`);
+  const css: string[] = [];
+  const seen = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported && !imported.isEntry) visit(imported);
+    }
+    for (const file of chunk.viteMetadata?.importedCss ?? []) {
+      if (!onPage.has(file) && !css.includes(file)) css.push(file);
+    }
+  };
+  visit(route);
+  return css;
+}
+
+function cssSource(bundle: OutputBundle, file: string): string {
+  const asset = bundle[file];
+  if (!asset || asset.type !== 'asset') throw new Error(`start screens: no asset ${file}`);
+  return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+}
+
+/** Images a screen shows in its first frame: the eager pictures and the backgrounds. */
+export function firstImages(drawn: Drawn): { href: string; srcset?: string; sizes?: string }[] {
+  const images: { href: string; srcset?: string; sizes?: string }[] = [];
+  const seen = new Set<string>();
+  const add = (image: { href: string; srcset?: string; sizes?: string }) => {
+    if (seen.has(image.href)) return;
+    seen.add(image.href);
+    images.push(image);
+  };
+  for (const match of drawn.css.matchAll(/url\("([^"]+)"\)/g)) add({ href: match[1]! });
+  for (const match of drawn.html.matchAll(/<img\b[^>]*>/g)) {
+    const tag = match[0];
+    if (/loading="lazy"/.test(tag)) continue;
+    const attr = (name: string) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
+    const href = attr('src');
+    if (!href) continue;
+    const srcset = attr('srcset');
+    const sizes = attr('sizes');
+    add({ href, ...(srcset ? { srcset } : {}), ...(sizes ? { sizes } : {}) });
+  }
+  return images;
+}
+
+/**
+ * The inline start script: the design units of this window, then the screen of the
+ * hint, cloned into the app's root, and its pictures requested at once.
+ */
+export function startScript(preloads: Record<string, ReturnType<typeof firstImages>>): string {
+  return `(function(){var d=document,r=d.documentElement,s=r.style;
+var w=innerWidth/${DESIGN_WIDTH},h=Math.max(innerHeight,${MIN_DESIGN_HEIGHT})/${DESIGN_HEIGHT};
+s.setProperty('--u-w',w+'px');s.setProperty('--u-h',h+'px');s.setProperty('--u-sp',w+'px');s.setProperty('--u-r',Math.min(w,h)+'px');
+var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
+if(k!=='login'&&k!=='none')k='guide';r.setAttribute('data-start',k);
+var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
+p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
+if(i.srcset){l.setAttribute('imagesrcset',i.srcset);l.setAttribute('imagesizes',i.sizes||'100vw')}
+l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
+if(t)d.getElementById('app').appendChild(t.content.cloneNode(true))})();`;
+}
+
+export function startScreens(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'kivon-start-screens',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const drawn = await Promise.all(screens.map((screen) => draw(screen.route, mode)));
+        let style = '';
+        const css = new Set<string>();
+        for (const screen of screens) for (const file of routeCss(bundle, screen.module)) css.add(file);
+        for (const file of css) style += cssSource(bundle, file);
+        const preloads: Record<string, ReturnType<typeof firstImages>> = {};
+        screens.forEach((screen, i) => {
+          style += drawn[i]!.css;
+          preloads[screen.name] = firstImages(drawn[i]!);
+        });
+        const script = startScript(preloads);
+        const templates = screens
+          .map((screen, i) => `<template id="start-${screen.name}">${drawn[i]!.html}</template>`)
+          .join('');
+        const body = html.replace(
+          '<div id="app"></div>',
+          `<div id="app"></div>${templates}<script>${script}</script>`,
+        );
+        if (body === html) throw new Error('start screens: no <div id="app"></div> in index.html');
+        const tags: HtmlTagDescriptor[] = [{ tag: 'style', children: style, injectTo: 'head' }];
+        return { html: body, tags };
+      },
+    },
+  };
+}
