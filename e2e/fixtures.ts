@@ -59,6 +59,8 @@ function tagged(value: Stored): string {
 /** Stores plain preferences before the app's first script runs (once per page). */
 export async function seedPreferences(page: Page, values: Record<string, Stored>): Promise<void> {
   const entries = Object.entries(values).map(([key, value]) => [`kivo_app.${key}`, tagged(value)]);
+  // The start hint the app itself would have written for this state (no token is seeded).
+  entries.push(['kivon.start', values.FIRST_GUIDE === true ? 'login' : 'guide']);
   await page.addInitScript((pairs: string[][]) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -97,13 +99,40 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-export const test = base.extend<{ sandbox: Sandbox }>({
+const expectedRefusals = new WeakMap<Page, RegExp[]>();
+
+/**
+ * A refusal of the page's security policy that this journey provokes on purpose (a
+ * hostile text that must not run); any other refusal still fails the journey.
+ */
+export function expectPolicyRefusal(page: Page, pattern: RegExp): void {
+  expectedRefusals.set(page, [...(expectedRefusals.get(page) ?? []), pattern]);
+}
+
+export const test = base.extend<{ sandbox: Sandbox; securityPolicy: void }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   sandbox: async ({}, use) => {
     const sandbox = new Sandbox();
     await sandbox.reset();
     await use(sandbox);
   },
+  // Every journey fails on a refusal of the page's security policy, in any of its frames.
+  securityPolicy: [
+    async ({ page }, use) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) {
+          const { url, lineNumber } = message.location();
+          refusals.push(`${message.text()} (${url}:${lineNumber})`);
+        }
+      });
+      await use();
+      const expected = expectedRefusals.get(page) ?? [];
+      const unexpected = refusals.filter((text) => !expected.some((pattern) => pattern.test(text)));
+      expect(unexpected, 'refused by the content security policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -207,7 +236,9 @@ export async function answerLiveness(page: Page, verdict: LivenessVerdict): Prom
 }
 
 /** The route's section, shown or not. */
-export const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+/** The live route (not the prerendered copy the page may show before the app has drawn). */
+export const route = (page: Page, name: string) =>
+  page.locator(`section[data-route="${name}"]:not([data-prerendered])`);
 
 /** A finger drag from right to left across the element, as a person swipes. */
 export async function swipeLeft(page: Page, testId: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
   snap,
   swipeLeft,
   test,
+  expectPolicyRefusal,
   watchApi,
 } from './fixtures';
 import { webOrigin } from './ports';
@@ -76,6 +77,8 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
   sandbox,
 }) => {
   await allowLocation(context);
+  // The page's security policy refuses the handler too, while the sanitiser parses it.
+  expectPolicyRefusal(page, /^Executing inline event handler/);
   // A script in the policy must stay text; the sandbox's own policy has none.
   await rewriteApiPayload(page, 'agreenment', (payload) =>
     (payload as { type: number; content: string }[]).map((agreement) =>

@@ -58,6 +58,13 @@ function toClasses(html, probe, attribute) {
     element.removeAttribute(attribute);
     element.classList.add(name);
   }
+  // Until the app has drawn over them, taps would go nowhere: the buttons wait, and the
+  // page is marked so tools can tell the copy from the live screen. The app's first
+  // render drops both attributes, as neither is among its properties.
+  for (const button of template.content.querySelectorAll('button:not([disabled])')) {
+    button.setAttribute('disabled', '');
+  }
+  template.content.querySelector('section[data-route]')?.setAttribute('data-prerendered', '');
   const prefix = route === '/guide' ? 'g' : 'l';
   let out = template.innerHTML;
   let css = '';

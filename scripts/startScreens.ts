@@ -117,7 +117,8 @@ export function startScreens(): Plugin {
         const drawn = await Promise.all(screens.map((screen) => draw(screen.route, mode)));
         let style = '';
         const css = new Set<string>();
-        for (const screen of screens) for (const file of routeCss(bundle, screen.module)) css.add(file);
+        for (const screen of screens)
+          for (const file of routeCss(bundle, screen.module)) css.add(file);
         for (const file of css) style += cssSource(bundle, file);
         const preloads: Record<string, ReturnType<typeof firstImages>> = {};
         screens.forEach((screen, i) => {

@@ -17,6 +17,20 @@ import { splitName } from './router/Navigator';
 import { AppSp } from './storage/AppSp';
 import { startScreenOf, writeStartHint } from './storage/startHint';
 
+/** Text typed into the prerendered copy's fields before the app drew over them. */
+function typedIntoCopy(root: HTMLElement): [HTMLInputElement, string][] {
+  return Array.from(root.querySelectorAll('input'))
+    .filter((input) => input.value !== '')
+    .map((input) => [input, input.value]);
+}
+
+/** The typing reaches the field's controller, as if it had been typed into the live screen. */
+function keepTyped([input, value]: [HTMLInputElement, string]): void {
+  if (!input.isConnected) return;
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
 async function main(): Promise<void> {
   setupGlobalErrorHandler();
   installPlatform(createPlatform());
@@ -58,7 +72,9 @@ async function main(): Promise<void> {
   // A screen the hint chose wrongly goes in the same task as the right one is drawn,
   // so no frame shows neither; a right one is drawn over, node for node.
   if (shown !== screen) root.replaceChildren();
+  const typed = typedIntoCopy(root);
   render(<MyApp initialRoute={initialRoute} />, root);
+  typed.forEach(keepTyped);
   performance.mark('kivon:hydrated');
   // Photos a killed run left in the cache folder; after the first frame, off its path
   // and out of the start-up bundle.
