@@ -36,7 +36,9 @@ function routeCss(bundle: OutputBundle, module: string): string[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entry = chunks.find((chunk) => chunk.isEntry);
   const onPage = new Set(entry?.viteMetadata?.importedCss ?? []);
-  const route = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
+  const route =
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)) ??
+    chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(module)));
   if (!route) throw new Error(`start screens: no chunk for ${module}`);
   const css: string[] = [];
   const seen = new Set<string>();
