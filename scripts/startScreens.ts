@@ -72,7 +72,16 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
     seen.add(image.href);
     images.push(image);
   };
-  for (const match of drawn.css.matchAll(/url\("([^"]+)"\)/g)) add({ href: match[1]! });
+  // A background in sizes is one request, for the copy that matches the screen's density.
+  const imageSet = /image-set\(((?:[^()]|\([^()]*\))*)\)/g;
+  const sets = [...drawn.css.matchAll(imageSet)];
+  for (const set of sets) {
+    const copies = [...set[1]!.matchAll(/url\("([^"]+)"\)\s*([\d.]+x)/g)];
+    if (!copies.length) continue;
+    add({ href: copies[0]![1]!, srcset: copies.map((c) => `${c[1]} ${c[2]}`).join(', ') });
+  }
+  const plain = drawn.css.replace(imageSet, '');
+  for (const match of plain.matchAll(/url\("([^"]+)"\)/g)) add({ href: match[1]! });
   for (const match of drawn.html.matchAll(/<img\b[^>]*>/g)) {
     const tag = match[0];
     if (/loading="lazy"/.test(tag)) continue;
@@ -98,7 +107,7 @@ var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
 if(k!=='login'&&k!=='none')k='guide';r.setAttribute('data-start',k);
 var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
-if(i.srcset){l.setAttribute('imagesrcset',i.srcset);l.setAttribute('imagesizes',i.sizes||'100vw')}
+if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
 l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
 if(t)d.getElementById('app').appendChild(t.content.cloneNode(true))})();`;
 }
