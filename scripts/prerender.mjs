@@ -65,6 +65,10 @@ function toClasses(html, probe, attribute) {
     button.setAttribute('disabled', '');
   }
   template.content.querySelector('section[data-route]')?.setAttribute('data-prerendered', '');
+  // The guide's first slide is all the first frame shows; the app adds the others.
+  for (const slide of template.content.querySelectorAll('.guide-slide:not([data-slide="0"])')) {
+    slide.remove();
+  }
   const prefix = route === '/guide' ? 'g' : 'l';
   let out = template.innerHTML;
   let css = '';

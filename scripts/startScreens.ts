@@ -8,7 +8,6 @@ import { promisify } from 'node:util';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { startHintKey } from '../src/storage/startHint';
-import { DESIGN_HEIGHT, DESIGN_WIDTH, MIN_DESIGN_HEIGHT } from '../src/ui/units';
 
 const run = promisify(execFile);
 
@@ -63,7 +62,10 @@ function cssSource(bundle: OutputBundle, file: string): string {
   return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
 }
 
-/** Images a screen shows in its first frame: the eager pictures and the backgrounds. */
+/**
+ * Backgrounds a screen shows in its first frame, found only once its style is worked
+ * out; its pictures need no hint, they are requested as soon as the copy is inserted.
+ */
 export function firstImages(drawn: Drawn): { href: string; srcset?: string; sizes?: string }[] {
   const images: { href: string; srcset?: string; sizes?: string }[] = [];
   const seen = new Set<string>();
@@ -82,34 +84,30 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
   }
   const plain = drawn.css.replace(imageSet, '');
   for (const match of plain.matchAll(/url\("([^"]+)"\)/g)) add({ href: match[1]! });
-  for (const match of drawn.html.matchAll(/<img\b[^>]*>/g)) {
-    const tag = match[0];
-    if (/loading="lazy"/.test(tag)) continue;
-    const attr = (name: string) => tag.match(new RegExp(`\\s${name}="([^"]*)"`))?.[1];
-    const href = attr('src');
-    if (!href) continue;
-    const srcset = attr('srcset');
-    const sizes = attr('sizes');
-    add({ href, ...(srcset ? { srcset } : {}), ...(sizes ? { sizes } : {}) });
-  }
   return images;
 }
 
 /**
- * The inline start script: the design units of this window, then the screen of the
- * hint, cloned into the app's root, and its pictures requested at once.
+ * The inline start script: the screen of the hint, cloned into the app's root, with its
+ * backgrounds requested at once; then the app itself, once that screen has been painted
+ * (started before, it would hold up the paint with its own evaluation). The design
+ * units come from base.css, so nothing here reads the window's size (which would force
+ * a layout before the page has one).
  */
-export function startScript(preloads: Record<string, ReturnType<typeof firstImages>>): string {
-  return `(function(){var d=document,r=d.documentElement,s=r.style;
-var w=innerWidth/${DESIGN_WIDTH},h=Math.max(innerHeight,${MIN_DESIGN_HEIGHT})/${DESIGN_HEIGHT};
-s.setProperty('--u-w',w+'px');s.setProperty('--u-h',h+'px');s.setProperty('--u-sp',w+'px');s.setProperty('--u-r',Math.min(w,h)+'px');
+export function startScript(
+  preloads: Record<string, ReturnType<typeof firstImages>>,
+  app: string,
+): string {
+  return `(function(){var d=document,r=d.documentElement;
 var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
 if(k!=='login'&&k!=='none')k='guide';r.setAttribute('data-start',k);
 var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
+if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
 if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
 l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
-if(t)d.getElementById('app').appendChild(t.content.cloneNode(true))})();`;
+var go=function(){import(${JSON.stringify(app)})};
+if(t)requestAnimationFrame(function(){setTimeout(go,0)});else go()})();`;
 }
 
 export function startScreens(): Plugin {
@@ -136,7 +134,21 @@ export function startScreens(): Plugin {
           style += drawn[i]!.css;
           preloads[screen.name] = firstImages(drawn[i]!);
         });
-        const script = startScript(preloads);
+        // The entry script is fetched and compiled early, and run by the start script.
+        const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/);
+        if (!entry) throw new Error('start screens: no entry script in index.html');
+        html = html.replace(
+          entry[0],
+          `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
+        );
+        // The document's own stylesheet goes inline too: as a file it would hold up the
+        // start script until it arrived.
+        const sheet = html.match(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/);
+        if (sheet) {
+          html = html.replace(sheet[0], '');
+          style = cssSource(bundle, sheet[1]!) + style;
+        }
+        const script = startScript(preloads, entry[1]!);
         const templates = screens
           .map((screen, i) => `<template id="start-${screen.name}">${drawn[i]!.html}</template>`)
           .join('');
