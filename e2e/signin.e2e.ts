@@ -220,9 +220,13 @@ test('after the SMS countdown the voice code can be asked for, and blocks the SM
   await voice.click();
   await expect(voice).toHaveText('60s');
   expect(await sandbox.lastCodeRecord(mobile)).toMatchObject({ codeType: 'send_voice_login' });
-  await expect(page.getByTestId('code-message')).toHaveText('');
+  // The call gives no other sign: the server's word stays under the field for the countdown.
+  const message = page.getByTestId('code-message');
+  await expect(message).toHaveText('Recibirá una llamada con su código');
+  await snap(page, 'signin-login-voice-message');
   await page.clock.runFor(10_000);
   await expect(voice).toHaveText('50s');
+  await expect(message).toHaveText('Recibirá una llamada con su código');
   await expect(obtener).toHaveText('Obtener');
   await expect(obtener).toHaveCSS('color', grey);
 
@@ -232,6 +236,9 @@ test('after the SMS countdown the voice code can be asked for, and blocks the SM
   await page.clock.runFor(1_000);
   await expect(voice).toHaveText('49s');
   expect(codeRequests.map((body) => body.code_type)).toEqual(['send_login', 'send_voice_login']);
+  await page.clock.runFor(49_000);
+  await expect(voice).toHaveText('Código de verificación por voz');
+  await expect(message).toHaveText('');
 });
 
 test('"Cancelar" on the statement ends the app, and the next start asks again', async ({

@@ -90,7 +90,9 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
 /**
  * The inline start script: the screen of the hint, cloned into the app's root, with its
  * backgrounds requested at once; then the app itself, once that screen has been painted
- * (started before, it would hold up the paint with its own evaluation). The design
+ * (started before, it would hold up the paint with its own evaluation). The paint is
+ * awaited through the paint timeline rather than frame callbacks or timers, which a
+ * hidden page does not run (it starts the app at once). The design
  * units come from base.css, so nothing here reads the window's size (which would force
  * a layout before the page has one).
  */
@@ -106,8 +108,9 @@ if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
 if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
 l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
-var go=function(){import(${JSON.stringify(app)})};
-if(t)requestAnimationFrame(function(){setTimeout(go,0)});else go()})();`;
+var started=0,go=function(){if(!started++)import(${JSON.stringify(app)})};
+if(!t||d.visibilityState==='hidden'||!window.PerformanceObserver)return go();
+try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;
 }
 
 export function startScreens(): Plugin {
@@ -137,10 +140,7 @@ export function startScreens(): Plugin {
         // The entry script is fetched and compiled early, and run by the start script.
         const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/);
         if (!entry) throw new Error('start screens: no entry script in index.html');
-        html = html.replace(
-          entry[0],
-          `<link rel="modulepreload" crossorigin href="${entry[1]}">`,
-        );
+        html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
         // The document's own stylesheet goes inline too: as a file it would hold up the
         // start script until it arrived.
         const sheet = html.match(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/);
