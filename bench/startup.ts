@@ -125,13 +125,16 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
     undefined,
     { polling: 250, timeout: 30_000 },
   );
-  // The app marks its live screen; a static page has none, and is not waited for.
+  // The app marks its live screen; a static page has none (nor has an older build,
+  // measured for comparison), and is not waited for long.
   const app = await page.evaluate(() => Boolean(document.getElementById('app')));
   if (app) {
-    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, liveMark, {
-      polling: 250,
-      timeout: 30_000,
-    });
+    await page
+      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, liveMark, {
+        polling: 250,
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
   }
   const figures = await page.evaluate(
     ([name, liveName]) => {

@@ -125,7 +125,8 @@ export function startScreens(): Plugin {
       order: 'post',
       async handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle) return html;
+        // KIVON_PRERENDER=off builds the page without them, to measure what they bring.
+        if (!bundle || process.env.KIVON_PRERENDER === 'off') return html;
         const drawn = await Promise.all(screens.map((screen) => draw(screen.route, mode)));
         let style = '';
         const css = new Set<string>();
