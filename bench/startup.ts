@@ -142,13 +142,14 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const live = performance.getEntriesByName(liveName)[0]?.startTime ?? NaN;
       // Scripts requested before the painted frame; later ones (the HTTP stack, idle
-      // work) do not hold up the first screen.
-      const before = (time: number) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.startTime < time)
-          .map((entry) => new URL(entry.name).pathname);
-      return { frame, fcp, live, early: before(frame), beforeLive: before(live) };
+      // work) do not hold up the first screen. (No named helper: the page has no
+      // bundler's helpers.)
+      const entries = performance.getEntriesByType('resource');
+      const early = entries.filter((e) => e.startTime < frame).map((e) => new URL(e.name).pathname);
+      const beforeLive = entries
+        .filter((e) => e.startTime < live)
+        .map((e) => new URL(e.name).pathname);
+      return { frame, fcp, live, early, beforeLive };
     },
     [mark, liveMark] as const,
   );
