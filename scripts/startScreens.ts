@@ -90,7 +90,7 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
 /**
  * The inline start script: the screen of the hint, cloned into the app's root, with its
  * backgrounds requested at once; then the app itself, once that screen has been painted
- * (started before, it would hold up the paint with its own evaluation). The paint is
+ * (started before, it would hold up the paint with its own loading). The paint is
  * awaited through the paint timeline rather than frame callbacks or timers, which a
  * hidden page does not run (it starts the app at once). The design
  * units come from base.css, so nothing here reads the window's size (which would force
@@ -128,20 +128,23 @@ export function startScreens(): Plugin {
         // KIVON_PRERENDER=off builds the page without them, to measure what they bring.
         if (!bundle || process.env.KIVON_PRERENDER === 'off') return html;
         const drawn = await Promise.all(screens.map((screen) => draw(screen.route, mode)));
-        let style = '';
-        const css = new Set<string>();
-        for (const screen of screens)
-          for (const file of routeCss(bundle, screen.module)) css.add(file);
-        for (const file of css) style += cssSource(bundle, file);
-        const preloads: Record<string, ReturnType<typeof firstImages>> = {};
-        screens.forEach((screen, i) => {
-          style += drawn[i]!.css;
-          preloads[screen.name] = firstImages(drawn[i]!);
+        // Each copy brings its own styles (its route chunks' and the classes of its style
+        // attributes), so a start parses only those of the screen it shows; the app's
+        // first render drops them with the copy, its chunks having brought the same.
+        const screenStyles = screens.map((screen, i) => {
+          let css = '';
+          for (const file of routeCss(bundle, screen.module)) css += cssSource(bundle, file);
+          return css + drawn[i]!.css;
         });
-        // The entry script is fetched and compiled early, and run by the start script.
+        const preloads: Record<string, ReturnType<typeof firstImages>> = {};
+        screens.forEach((screen, i) => (preloads[screen.name] = firstImages(drawn[i]!)));
+        let style = '';
+        // The entry script is run by the start script. Not even preloaded: fetched and
+        // compiled beside the copy, it held the copy's first frame back by a third
+        // (measured); read from the phone's own files after the paint it costs little.
         const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/);
         if (!entry) throw new Error('start screens: no entry script in index.html');
-        html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
+        html = html.replace(entry[0], '');
         // The document's own stylesheet goes inline too: as a file it would hold up the
         // start script until it arrived.
         const sheet = html.match(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/);
@@ -151,7 +154,10 @@ export function startScreens(): Plugin {
         }
         const script = startScript(preloads, entry[1]!);
         const templates = screens
-          .map((screen, i) => `<template id="start-${screen.name}">${drawn[i]!.html}</template>`)
+          .map(
+            (screen, i) =>
+              `<template id="start-${screen.name}"><style>${screenStyles[i]}</style>${drawn[i]!.html}</template>`,
+          )
           .join('');
         const body = html.replace(
           '<div id="app"></div>',
