@@ -67,7 +67,7 @@ const targets = {
   'loading.png': {},
   'login_bg.webp': { scale: 1.5 },
   // The login screen sizes this card by its own 1046 × 1673 pixel ratio.
-  'login_input_card.webp': { size: [1046, 1673] },
+  'login_input_card.webp': { size: [1046, 1673], widths: [333, 666, 999] },
   'logout.webp': {},
   'my_item.webp': {},
   'no.webp': {},

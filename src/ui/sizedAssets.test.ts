@@ -20,7 +20,9 @@ describe('sized pictures', () => {
     const script = await readFile('scripts/render-assets.mjs', 'utf8');
     for (const [path, { widths }] of Object.entries(sizedAssets)) {
       const name = path.split('/').pop()!;
-      expect(script).toContain(`'${name}': { widths: [${widths.join(', ')}] }`);
+      expect(script).toMatch(
+        new RegExp(`'${name}': \\{[^}]*widths: \\[${widths.join(', ')}\\] \\}`),
+      );
     }
   });
 
