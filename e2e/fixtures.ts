@@ -74,7 +74,19 @@ export interface LogRecord {
   message: string;
 }
 
-export function appLog(page: Page): Promise<LogRecord[]> {
+/**
+ * Waits until the app has drawn its first screen (and so has its development hooks and
+ * its route table). The built page paints its prerendered screen first and starts the
+ * app after that paint, which can be after "load".
+ */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => '__kivon' in window && performance.getEntriesByName('kivon:hydrated').length > 0,
+  );
+}
+
+export async function appLog(page: Page): Promise<LogRecord[]> {
+  await appReady(page);
   return page.evaluate(() =>
     (window as unknown as { __kivon: { log(): LogRecord[] } }).__kivon.log(),
   );
@@ -82,6 +94,7 @@ export function appLog(page: Page): Promise<LogRecord[]> {
 
 /** Pushes a named route without waiting for its result. */
 export async function openRoute(page: Page, name: string): Promise<void> {
+  await appReady(page);
   await page.evaluate((route) => {
     void (window as unknown as { __kivon: { toNamed(name: string): unknown } }).__kivon.toNamed(
       route,
@@ -89,7 +102,8 @@ export async function openRoute(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-export function pressBack(page: Page): Promise<void> {
+export async function pressBack(page: Page): Promise<void> {
+  await appReady(page);
   return page.evaluate(() => (window as unknown as { __kivon: { back(): void } }).__kivon.back());
 }
 
@@ -186,6 +200,7 @@ export async function rewriteApiPayload(
  * grey stand-in where the keyboard would be, so screenshots show what it covers.
  */
 export async function simulateKeyboard(page: Page, height: number): Promise<void> {
+  await appReady(page);
   await page.evaluate((next) => {
     const id = 'e2e-keyboard';
     document.getElementById(id)?.remove();
@@ -230,6 +245,7 @@ interface LivenessHook {
 
 /** Arms the verdict the next liveness check delivers. */
 export async function answerLiveness(page: Page, verdict: LivenessVerdict): Promise<void> {
+  await appReady(page);
   await page.evaluate((next) => {
     (window as LivenessHook).__kivon!.liveness!.answerNext!(next);
   }, verdict);

@@ -10,6 +10,7 @@ import {
   seedPreferences,
   snap,
   test,
+  appReady,
 } from './fixtures';
 import { appUrl } from './ports';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
@@ -91,6 +92,7 @@ async function openFaceDev(page: Page): Promise<void> {
   await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
   await page.goto('/');
   await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  await appReady(page);
   await page.evaluate(
     (value) =>
       (

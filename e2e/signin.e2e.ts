@@ -15,6 +15,7 @@ import {
   test,
   expectPolicyRefusal,
   watchApi,
+  appReady,
 } from './fixtures';
 import { webOrigin } from './ports';
 
@@ -33,7 +34,8 @@ async function confirmCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('confirm').click();
 }
 
-function storedToken(page: Page): Promise<string | null> {
+async function storedToken(page: Page): Promise<string | null> {
+  await appReady(page);
   return page.evaluate(() =>
     (
       window as unknown as { __kivon: { sp: { getSp(k: string, t: string): Promise<string> } } }
