@@ -80,9 +80,16 @@ export interface LogRecord {
  * app after that paint, which can be after "load".
  */
 export async function appReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => '__kivon' in window && performance.getEntriesByName('kivon:hydrated').length > 0,
-  );
+  // Polled from here and read from the page itself: a journey's fake clock holds the
+  // page's frame callbacks and stands in for its performance timeline.
+  const ready = () =>
+    page.evaluate(
+      () =>
+        '__kivon' in window &&
+        document.querySelector('#app > .app-shell') !== null &&
+        document.querySelector('[data-prerendered]') === null,
+    );
+  await expect.poll(ready, { intervals: [20, 50, 100] }).toBe(true);
 }
 
 export async function appLog(page: Page): Promise<LogRecord[]> {
