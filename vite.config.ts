@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { e2eBuildEnv } from './e2e/ports';
 import { faceModels } from './scripts/faceModels';
+import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
+import { startScreens } from './scripts/startScreens';
 
 /**
  * Preloads the faces the first screens draw with (medium and bold, Latin). Found
@@ -50,7 +52,14 @@ export default defineConfig(({ mode }) => {
   const capacitorPackage =
     /node_modules\/(@capacitor|@capacitor-community|@aparajita\/capacitor-|capacitor-)/;
   return {
-    plugins: [preact(), faceModels(), preloadStartFonts()],
+    plugins: [
+      preact(),
+      faceModels(),
+      preloadStartFonts(),
+      startScreens(),
+      // Last: it hashes the inline script and style the others put into the page.
+      contentSecurityPolicy(),
+    ],
     build: {
       target: 'es2020',
       sourcemap: false,

@@ -10,8 +10,10 @@ const out = 'dist-bench-android';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   imports?: string[];
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
 }
 
 export async function benchAndroidWeight(): Promise<BenchResult[]> {
@@ -35,7 +37,13 @@ export async function benchAndroidWeight(): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   for (const route of ['guide', 'login']) {
     let bytes = 0;
-    for (const file of files([...entry, `src/router/routes/${route}.tsx`])) {
+    // A route chunk that shares modules with a chunk it loads later is keyed by its
+    // file rather than its module; its name is the route's either way.
+    const key =
+      Object.keys(manifest).find((k) => k === `src/router/routes/${route}.tsx`) ??
+      Object.keys(manifest).find((k) => manifest[k]!.name === route && manifest[k]!.isDynamicEntry);
+    if (!key) throw new Error(`no chunk for the ${route} route`);
+    for (const file of files([...entry, key])) {
       bytes += gzipSync(await readFile(join(out, file))).length;
     }
     results.push(

@@ -6,7 +6,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { chromiumArgs, result, serveStatic, stats, type BenchResult } from './lib.ts';
-import { dist, starts } from './startup.ts';
+import { builds, starts } from './startup.ts';
 
 /** The part of the LCP element audit this bench reads. */
 interface LcpDetails {
@@ -23,7 +23,6 @@ interface Run {
 }
 
 export async function benchLighthouse({ rounds }: { rounds: number }): Promise<BenchResult[]> {
-  const server = await serveStatic([dist, 'bench/baseline', 'public']);
   const chrome = await launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
@@ -31,12 +30,35 @@ export async function benchLighthouse({ rounds }: { rounds: number }): Promise<B
   const cdpUrl = `http://127.0.0.1:${chrome.port}`;
   const results: BenchResult[] = [];
   try {
+    for (const build of builds) {
+      const server = await serveStatic([build.dist, 'bench/baseline', 'public']);
+      try {
+        results.push(...(await auditBuild(chrome.port, cdpUrl, server.url, build.name, rounds)));
+      } finally {
+        server.close();
+      }
+    }
+  } finally {
+    chrome.kill();
+  }
+  return results;
+}
+
+async function auditBuild(
+  port: number,
+  cdpUrl: string,
+  origin: string,
+  buildName: string,
+  rounds: number,
+): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  {
     const audit = async (url: string, seed?: string): Promise<Run> => {
-      await prepareOrigin(cdpUrl, server.url, seed);
+      await prepareOrigin(cdpUrl, origin, seed);
       const answer = await lighthouse(
         url,
         {
-          port: chrome.port,
+          port,
           output: 'json',
           logLevel: 'error',
           onlyCategories: ['performance'],
@@ -61,31 +83,30 @@ export async function benchLighthouse({ rounds }: { rounds: number }): Promise<B
     };
     for (const start of starts) {
       const runs: Run[] = [];
-      for (let i = 0; i < rounds; i++) runs.push(await audit(server.url + start.path, start.seed));
+      for (let i = 0; i < rounds; i++) runs.push(await audit(origin + start.path, start.seed));
       // The static page of the same screen, once: what the same conditions allow at best.
-      const reference = await audit(server.url + start.baselinePath);
+      const reference = await audit(origin + start.baselinePath);
+      const label = `${start.name} start, ${buildName} build`;
       const of = (key: Exclude<keyof Run, 'lcpElement'>) => stats(runs.map((run) => run[key]));
       const metrics =
         `FCP ${ms(of('fcp').median)}, LCP ${ms(of('lcp').median)}, TBT ${ms(of('tbt').median)}, LCP element ${runs[0]!.lcpElement}; ` +
-        `static page: score ${reference.score}, FCP ${ms(reference.fcp)}, LCP ${ms(reference.lcp)}`;
+        `static page: score ${reference.score}, FCP ${ms(reference.fcp)}, LCP ${ms(reference.lcp)} ` +
+        `(app ${(of('lcp').median / reference.lcp).toFixed(2)}×), LCP element ${reference.lcpElement}`;
       results.push(
         result(
-          `${start.name} start: Lighthouse mobile score`,
+          `${label}: Lighthouse mobile score`,
           'pts',
           of('score'),
           { op: '>=', target: 100 },
           undefined,
           metrics,
         ),
-        result(`${start.name} start: Lighthouse cumulative layout shift`, '', of('cls'), {
+        result(`${label}: Lighthouse cumulative layout shift`, '', of('cls'), {
           op: '=',
           target: 0,
         }),
       );
     }
-  } finally {
-    chrome.kill();
-    server.close();
   }
   return results;
 }

@@ -2,7 +2,7 @@
 // baseline where it has one, alternating in every round) and prints the table with the
 // goals. BENCH_ROUNDS sets the rounds (11), BENCH_ONLY a comma list of sections
 // (startup, android, http, lighthouse, native, form, flood, liveness, shrink), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
-// BENCH_DIST an existing build to measure instead of a fresh one.
+// BENCH_DIST and BENCH_ANDROID_DIST existing builds to measure instead of fresh ones.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { benchAndroidWeight } from './androidWeight.ts';
@@ -14,7 +14,7 @@ import { printTable, type BenchResult } from './lib.ts';
 import { benchLiveness } from './liveness.ts';
 import { benchNative } from './native.ts';
 import { benchShrink } from './shrink.ts';
-import { benchStartup, dist } from './startup.ts';
+import { androidDist, benchStartup, dist } from './startup.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -25,10 +25,15 @@ const only = new Set(
 );
 
 // The browser target: the build that runs in Chromium, without the Android implementations.
+// The Android target runs in the same Chromium, on the web side of its Capacitor plugins.
 if (!process.env.BENCH_DIST) {
   execSync(`npx vite build --outDir ${dist} --emptyOutDir`, {
     stdio: 'ignore',
     env: { ...process.env, VITE_PLATFORM: 'browser' },
+  });
+  execSync(`npx vite build --outDir ${androidDist} --emptyOutDir`, {
+    stdio: 'ignore',
+    env: { ...process.env, VITE_PLATFORM: 'android' },
   });
 }
 console.log(`Kivon benchmarks: medians of ${rounds} rounds, app and baseline alternating`);

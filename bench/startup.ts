@@ -18,7 +18,15 @@ import {
 
 /** The build measured; BENCH_DIST names an existing one (run.ts then builds nothing). */
 export const dist = process.env.BENCH_DIST ?? 'dist-bench';
+/** The Android build (VITE_PLATFORM=android), run in the same Chromium on Capacitor's web side. */
+export const androidDist = process.env.BENCH_ANDROID_DIST ?? 'dist-bench-android';
+export const builds = [
+  { name: 'browser', dist },
+  { name: 'Android', dist: androidDist },
+] as const;
 const mark = 'bench:route-frame';
+/** Set by the app once its first render has drawn over the prerendered copy. */
+const liveMark = 'kivon:hydrated';
 
 /**
  * Marks, in the page, the animation frame in which `selector` first matches: the frame
@@ -38,9 +46,14 @@ function frameMarker(selector: string): string {
 
 /** Storage of a returning user who finished the guide and accepted the consent. */
 export const returningUser = `(() => {
-  localStorage.setItem('kivo_app.FIRST_GUIDE', 'b:true');
-  localStorage.setItem('kivo_app.isfirst', 's:1');
-  localStorage.setItem('kivo_app.login_phone', 's:5512345678');
+  // The browser build's preference store, and the Android build's on Capacitor's web side.
+  for (const prefix of ['', 'CapacitorStorage.']) {
+    localStorage.setItem(prefix + 'kivo_app.FIRST_GUIDE', 'b:true');
+    localStorage.setItem(prefix + 'kivo_app.isfirst', 's:1');
+    localStorage.setItem(prefix + 'kivo_app.login_phone', 's:5512345678');
+  }
+  // The start hint the app wrote when the guide was finished.
+  localStorage.setItem('kivon.start', 'login');
 })();`;
 
 export interface Start {
@@ -73,7 +86,11 @@ export const starts: Start[] = [
 export interface Visit {
   routeFrame: number;
   fcp: number;
+  /** When the app had drawn its live screen (NaN for the static page). */
+  live: number;
   scripts: string[];
+  /** Scripts requested before the live screen was drawn. */
+  liveScripts: string[];
 }
 
 async function visit(
@@ -108,22 +125,42 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
     undefined,
     { polling: 250, timeout: 30_000 },
   );
-  const figures = await page.evaluate((name) => {
-    const frame = performance.getEntriesByName(name)[0]!.startTime;
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    // Scripts requested before the painted frame; later ones (the HTTP stack, idle
-    // work) do not hold up the first screen.
-    const early = performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < frame)
-      .map((entry) => new URL(entry.name).pathname);
-    return { frame, fcp, early };
-  }, mark);
+  // The app marks its live screen; a static page has none (nor has an older build,
+  // measured for comparison), and is not waited for long.
+  const app = await page.evaluate(() => Boolean(document.getElementById('app')));
+  if (app) {
+    await page
+      .waitForFunction((name) => performance.getEntriesByName(name).length > 0, liveMark, {
+        polling: 250,
+        timeout: 5_000,
+      })
+      .catch(() => undefined);
+  }
+  const figures = await page.evaluate(
+    ([name, liveName]) => {
+      const frame = performance.getEntriesByName(name)[0]!.startTime;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const live = performance.getEntriesByName(liveName)[0]?.startTime ?? NaN;
+      // Scripts requested before the painted frame; later ones (the HTTP stack, idle
+      // work) do not hold up the first screen. (No named helper: the page has no
+      // bundler's helpers.)
+      const entries = performance.getEntriesByType('resource');
+      const early = entries.filter((e) => e.startTime < frame).map((e) => new URL(e.name).pathname);
+      const beforeLive = entries
+        .filter((e) => e.startTime < live)
+        .map((e) => new URL(e.name).pathname);
+      return { frame, fcp, live, early, beforeLive };
+    },
+    [mark, liveMark] as const,
+  );
   const early = new Set(figures.early);
+  const beforeLive = new Set(figures.beforeLive);
   return {
     routeFrame: figures.frame,
     fcp: figures.fcp,
+    live: figures.live,
     scripts: scripts.filter((path) => early.has(path)),
+    liveScripts: scripts.filter((path) => beforeLive.has(path)),
   };
 }
 
@@ -132,70 +169,105 @@ export function visitApp(browser: Browser, url: string, start: Start): Promise<V
   return visit(browser, url, start.selector, start.seed);
 }
 
-async function gzipSize(files: string[]): Promise<number> {
+async function gzipSize(root: string, files: string[]): Promise<number> {
   let total = 0;
-  for (const file of new Set(files)) total += gzipSync(await readFile(join(dist, file))).length;
+  for (const file of new Set(files)) total += gzipSync(await readFile(join(root, file))).length;
   return total;
 }
 
 export async function benchStartup({ rounds }: { rounds: number }): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
-  const server = await serveStatic([dist, 'bench/baseline', 'public']);
   const browser = await launchBrowser();
   try {
-    for (const start of starts) {
-      const app = server.url + start.path;
-      const base = server.url + start.baselinePath;
-      const first = await visit(browser, app, start.selector, start.seed);
-      const kb = (await gzipSize(first.scripts)) / 1024;
-      results.push(
-        result(
-          `${start.name} start: JavaScript before first paint, gzipped`,
-          'KB',
-          single(kb),
-          { op: '<=', target: 30 },
-          undefined,
-          `${new Set(first.scripts).size} files`,
-        ),
-      );
-      const fcps: { app: number[]; base: number[] } = { app: [], base: [] };
-      const frames = await sideBySide(
-        rounds,
-        async () => {
-          const v = await visit(browser, app, start.selector, start.seed);
-          fcps.app.push(v.fcp);
-          return v.routeFrame;
-        },
-        async () => {
-          const v = await visit(browser, base, start.baselineSelector);
-          fcps.base.push(v.fcp);
-          return v.routeFrame;
-        },
-      );
-      results.push(
-        result(
-          `${start.name} start: first route frame vs static page (4× CPU)`,
-          'ms',
-          frames.subject,
-          { op: '<=', target: 1.3 },
-          frames,
-        ),
-      );
-      const fcpPaired = pairFromSamples(fcps.app, fcps.base);
-      results.push(
-        result(
-          `${start.name} start: first contentful paint vs static page`,
-          'ms',
-          fcpPaired.subject,
-          { op: '<=', target: 1.3 },
-          fcpPaired,
-        ),
-      );
+    for (const build of builds) {
+      const server = await serveStatic([build.dist, 'bench/baseline', 'public']);
+      try {
+        for (const start of starts) {
+          results.push(...(await benchStart(browser, server.url, build, start, rounds)));
+        }
+      } finally {
+        server.close();
+      }
     }
   } finally {
     await browser.close();
-    server.close();
   }
+  return results;
+}
+
+async function benchStart(
+  browser: Browser,
+  origin: string,
+  build: (typeof builds)[number],
+  start: Start,
+  rounds: number,
+): Promise<BenchResult[]> {
+  const label = `${start.name} start, ${build.name} build`;
+  const app = origin + start.path;
+  const base = origin + start.baselinePath;
+  const first = await visit(browser, app, start.selector, start.seed);
+  const results = [
+    result(
+      `${label}: JavaScript before first frame, gzipped`,
+      'KB',
+      single((await gzipSize(build.dist, first.scripts)) / 1024),
+      { op: '<=', target: 30 },
+      undefined,
+      `${new Set(first.scripts).size} files, requested before the frame (the prerendered ` +
+        'screen needs none of it to paint)',
+    ),
+    result(
+      `${label}: JavaScript before the live screen, gzipped`,
+      'KB',
+      single((await gzipSize(build.dist, first.liveScripts)) / 1024),
+      { op: '<=', target: 30 },
+      undefined,
+      `${new Set(first.liveScripts).size} files, requested before the app drew over the copy`,
+    ),
+  ];
+  const fcps: { app: number[]; base: number[] } = { app: [], base: [] };
+  const lives: number[] = [];
+  const baseFrames: number[] = [];
+  const frames = await sideBySide(
+    rounds,
+    async () => {
+      const v = await visit(browser, app, start.selector, start.seed);
+      fcps.app.push(v.fcp);
+      lives.push(v.live);
+      return v.routeFrame;
+    },
+    async () => {
+      const v = await visit(browser, base, start.baselineSelector);
+      fcps.base.push(v.fcp);
+      baseFrames.push(v.routeFrame);
+      return v.routeFrame;
+    },
+  );
+  const fcpPaired = pairFromSamples(fcps.app, fcps.base);
+  const livePaired = pairFromSamples(lives, baseFrames);
+  results.push(
+    result(
+      `${label}: first route frame vs static page (4× CPU)`,
+      'ms',
+      frames.subject,
+      { op: '<=', target: 1.1 },
+      frames,
+    ),
+    result(
+      `${label}: first contentful paint vs static page`,
+      'ms',
+      fcpPaired.subject,
+      { op: '<=', target: 1.1 },
+      fcpPaired,
+    ),
+    result(
+      `${label}: live screen drawn, vs the static page's frame`,
+      'ms',
+      livePaired.subject,
+      undefined,
+      livePaired,
+    ),
+  );
   return results;
 }
 

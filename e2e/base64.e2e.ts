@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, appReady } from './fixtures';
 
 // Node here has no native Base64 codecs on Uint8Array; Chromium does. The cipher uses
 // them when present, so they must agree with the table-driven fallback and with Buffer.
@@ -29,6 +29,7 @@ test('the native Base64 codecs agree with the table-driven ones and with Buffer'
 }) => {
   await page.goto('/');
   await expect(page.locator('section[data-route="/guide"]')).toBeVisible();
+  await appReady(page);
   const seen = await page.evaluate(
     async ({ valid, invalid }) => {
       const hooks = (window as unknown as { __kivon: { codecs(): Promise<Codecs> } }).__kivon;

@@ -59,6 +59,8 @@ function tagged(value: Stored): string {
 /** Stores plain preferences before the app's first script runs (once per page). */
 export async function seedPreferences(page: Page, values: Record<string, Stored>): Promise<void> {
   const entries = Object.entries(values).map(([key, value]) => [`kivo_app.${key}`, tagged(value)]);
+  // The start hint the app itself would have written for this state (no token is seeded).
+  entries.push(['kivon.start', values.FIRST_GUIDE === true ? 'login' : 'guide']);
   await page.addInitScript((pairs: string[][]) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -72,7 +74,26 @@ export interface LogRecord {
   message: string;
 }
 
-export function appLog(page: Page): Promise<LogRecord[]> {
+/**
+ * Waits until the app has drawn its first screen (and so has its development hooks and
+ * its route table). The built page paints its prerendered screen first and starts the
+ * app after that paint, which can be after "load".
+ */
+export async function appReady(page: Page): Promise<void> {
+  // Polled from here and read from the page itself: a journey's fake clock holds the
+  // page's frame callbacks and stands in for its performance timeline.
+  const ready = () =>
+    page.evaluate(
+      () =>
+        '__kivon' in window &&
+        document.querySelector('#app > .app-shell') !== null &&
+        document.querySelector('[data-prerendered]') === null,
+    );
+  await expect.poll(ready, { intervals: [20, 50, 100] }).toBe(true);
+}
+
+export async function appLog(page: Page): Promise<LogRecord[]> {
+  await appReady(page);
   return page.evaluate(() =>
     (window as unknown as { __kivon: { log(): LogRecord[] } }).__kivon.log(),
   );
@@ -80,6 +101,7 @@ export function appLog(page: Page): Promise<LogRecord[]> {
 
 /** Pushes a named route without waiting for its result. */
 export async function openRoute(page: Page, name: string): Promise<void> {
+  await appReady(page);
   await page.evaluate((route) => {
     void (window as unknown as { __kivon: { toNamed(name: string): unknown } }).__kivon.toNamed(
       route,
@@ -87,7 +109,8 @@ export async function openRoute(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-export function pressBack(page: Page): Promise<void> {
+export async function pressBack(page: Page): Promise<void> {
+  await appReady(page);
   return page.evaluate(() => (window as unknown as { __kivon: { back(): void } }).__kivon.back());
 }
 
@@ -97,13 +120,40 @@ export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
 
-export const test = base.extend<{ sandbox: Sandbox }>({
+const expectedRefusals = new WeakMap<Page, RegExp[]>();
+
+/**
+ * A refusal of the page's security policy that this journey provokes on purpose (a
+ * hostile text that must not run); any other refusal still fails the journey.
+ */
+export function expectPolicyRefusal(page: Page, pattern: RegExp): void {
+  expectedRefusals.set(page, [...(expectedRefusals.get(page) ?? []), pattern]);
+}
+
+export const test = base.extend<{ sandbox: Sandbox; securityPolicy: void }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   sandbox: async ({}, use) => {
     const sandbox = new Sandbox();
     await sandbox.reset();
     await use(sandbox);
   },
+  // Every journey fails on a refusal of the page's security policy, in any of its frames.
+  securityPolicy: [
+    async ({ page }, use) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) {
+          const { url, lineNumber } = message.location();
+          refusals.push(`${message.text()} (${url}:${lineNumber})`);
+        }
+      });
+      await use();
+      const expected = expectedRefusals.get(page) ?? [];
+      const unexpected = refusals.filter((text) => !expected.some((pattern) => pattern.test(text)));
+      expect(unexpected, 'refused by the content security policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -157,6 +207,7 @@ export async function rewriteApiPayload(
  * grey stand-in where the keyboard would be, so screenshots show what it covers.
  */
 export async function simulateKeyboard(page: Page, height: number): Promise<void> {
+  await appReady(page);
   await page.evaluate((next) => {
     const id = 'e2e-keyboard';
     document.getElementById(id)?.remove();
@@ -201,13 +252,16 @@ interface LivenessHook {
 
 /** Arms the verdict the next liveness check delivers. */
 export async function answerLiveness(page: Page, verdict: LivenessVerdict): Promise<void> {
+  await appReady(page);
   await page.evaluate((next) => {
     (window as LivenessHook).__kivon!.liveness!.answerNext!(next);
   }, verdict);
 }
 
 /** The route's section, shown or not. */
-export const route = (page: Page, name: string) => page.locator(`section[data-route="${name}"]`);
+/** The live route (not the prerendered copy the page may show before the app has drawn). */
+export const route = (page: Page, name: string) =>
+  page.locator(`section[data-route="${name}"]:not([data-prerendered])`);
 
 /** A finger drag from right to left across the element, as a person swipes. */
 export async function swipeLeft(page: Page, testId: string): Promise<void> {

@@ -1,4 +1,13 @@
-import { appLog, expect, openRoute, pressBack, seedPreferences, snap, test } from './fixtures';
+import {
+  appLog,
+  expect,
+  openRoute,
+  pressBack,
+  seedPreferences,
+  snap,
+  test,
+  appReady,
+} from './fixtures';
 
 test('a fresh start opens the onboarding guide', async ({ page, sandbox: _ }) => {
   await page.goto('/');
@@ -43,6 +52,7 @@ test('the sign-in token is not readable in localStorage once stored', async ({
   await page.goto('/');
   await expect(page.locator('section[data-route="/guide"]')).toBeVisible();
   const token = 'tok-e2e-4f1b9c0d2a7e';
+  await appReady(page);
   const readBack = await page.evaluate(async (value) => {
     const hooks = (
       window as unknown as {

@@ -14,6 +14,7 @@ import {
   snap,
   test,
   type Sandbox,
+  appReady,
 } from './fixtures';
 import { appUrl } from './ports';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
@@ -127,6 +128,7 @@ async function openFaceDev(page: Page): Promise<void> {
   await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
   await page.goto('/');
   await expect(page.locator('section[data-route="/login"]')).toBeVisible();
+  await appReady(page);
   await page.evaluate(
     (value) =>
       (

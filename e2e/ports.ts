@@ -23,5 +23,7 @@ export function e2eBuildEnv(): Record<string, string> {
     VITE_API_ORIGIN: sandboxApi,
     VITE_ENCRYPT_HOST_FRAGMENT: `127.0.0.1:${e2ePorts.api}`,
     VITE_DEFAULT_WEB_START: `${webOrigin}/firstPage?isapp=1`,
+    // The hosted pages link to a page on a third origin, which the frame must be allowed to show.
+    VITE_HOSTED_ORIGINS: `${webOrigin},${otherOrigin}`,
   };
 }

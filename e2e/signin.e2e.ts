@@ -13,7 +13,9 @@ import {
   snap,
   swipeLeft,
   test,
+  expectPolicyRefusal,
   watchApi,
+  appReady,
 } from './fixtures';
 import { expectAccessible } from './a11y';
 import { webOrigin } from './ports';
@@ -33,7 +35,8 @@ async function confirmCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('confirm').click();
 }
 
-function storedToken(page: Page): Promise<string | null> {
+async function storedToken(page: Page): Promise<string | null> {
+  await appReady(page);
   return page.evaluate(() =>
     (
       window as unknown as { __kivon: { sp: { getSp(k: string, t: string): Promise<string> } } }
@@ -77,6 +80,8 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
   sandbox,
 }) => {
   await allowLocation(context);
+  // The page's security policy refuses the handler too, while the sanitiser parses it.
+  expectPolicyRefusal(page, /^Executing inline event handler/);
   // A script in the policy must stay text; the sandbox's own policy has none.
   await rewriteApiPayload(page, 'agreenment', (payload) =>
     (payload as { type: number; content: string }[]).map((agreement) =>
@@ -226,9 +231,13 @@ test('after the SMS countdown the voice code can be asked for, and blocks the SM
   await voice.click();
   await expect(voice).toHaveText('60s');
   expect(await sandbox.lastCodeRecord(mobile)).toMatchObject({ codeType: 'send_voice_login' });
-  await expect(page.getByTestId('code-message')).toHaveText('');
+  // The call gives no other sign: the server's word stays under the field for the countdown.
+  const message = page.getByTestId('code-message');
+  await expect(message).toHaveText('Recibirá una llamada con su código');
+  await snap(page, 'signin-login-voice-message');
   await page.clock.runFor(10_000);
   await expect(voice).toHaveText('50s');
+  await expect(message).toHaveText('Recibirá una llamada con su código');
   await expect(obtener).toHaveText('Obtener');
   await expect(obtener).toHaveCSS('color', grey);
 
@@ -238,6 +247,9 @@ test('after the SMS countdown the voice code can be asked for, and blocks the SM
   await page.clock.runFor(1_000);
   await expect(voice).toHaveText('49s');
   expect(codeRequests.map((body) => body.code_type)).toEqual(['send_login', 'send_voice_login']);
+  await page.clock.runFor(49_000);
+  await expect(voice).toHaveText('Código de verificación por voz');
+  await expect(message).toHaveText('');
 });
 
 test('"Cancelar" on the statement ends the app, and the next start asks again', async ({

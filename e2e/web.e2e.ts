@@ -11,6 +11,7 @@ import {
   snap,
   test,
   watchApi,
+  appReady,
 } from './fixtures';
 import { otherOrigin, sandboxApi, webOrigin } from './ports';
 
@@ -21,7 +22,8 @@ const MiB2 = 2_097_152;
 const webFrame = (page: Page) => page.getByTestId('web-frame');
 const hosted = (page: Page): FrameLocator => page.frameLocator('[data-testid="web-frame"]');
 
-function storedToken(page: Page): Promise<string | null> {
+async function storedToken(page: Page): Promise<string | null> {
+  await appReady(page);
   return page.evaluate(() =>
     (
       window as unknown as { __kivon: { sp: { getSp(k: string, t: string): Promise<string> } } }

@@ -58,6 +58,20 @@ for (const file of textFiles) {
 }
 
 if (textFiles.length === 0) problems.push(`${OUT_DIR}: no built files to check`);
+
+// The page ships with its security policy and the prerendered start screens it covers.
+const page = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
+const policy = page.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1];
+if (!policy) problems.push('index.html: no Content-Security-Policy meta tag');
+for (const directive of ["object-src 'none'", "base-uri 'none'", "script-src 'self' 'sha256-"]) {
+  if (policy && !policy.includes(directive)) problems.push(`index.html: policy lacks ${directive}`);
+}
+if (policy && /unsafe-inline|unsafe-eval/.test(policy)) {
+  problems.push('index.html: the policy allows inline or evaluated code');
+}
+for (const screen of ['start-guide', 'start-login']) {
+  if (!page.includes(`<template id="${screen}">`)) problems.push(`index.html: no ${screen}`);
+}
 if (problems.length > 0) {
   console.error(
     ['[check-production-build] the production bundle is not clean:', ...problems].join('\n  '),

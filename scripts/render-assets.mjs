@@ -30,12 +30,14 @@ const targets = {
   'email.png': {},
   'file.webp': {},
   'gou_1.webp': {},
-  'guide_1.webp': {},
-  'guide_2.webp': {},
-  'guide_3.webp': {},
-  'guide_bg.webp': {},
+  // The start screens' pictures also come at the size they are drawn on a 360-wide phone
+  // at 1×, 2× and 3× (src/ui/sizedAssets.ts picks among them).
+  'guide_1.webp': { widths: [312, 624, 936] },
+  'guide_2.webp': { widths: [312, 624, 936] },
+  'guide_3.webp': { widths: [312, 624, 936] },
+  'guide_bg.webp': { widths: [360, 720, 1080] },
   'guide_bg0.png': { scale: 1.5 },
-  'guide_button.webp': {},
+  'guide_button.webp': { widths: [312, 624, 936] },
   'home_bg.png': { scale: 1.5 },
   'home_bottom_card_bg.webp': {},
   'home_btn.png': {},
@@ -65,7 +67,7 @@ const targets = {
   'loading.png': {},
   'login_bg.webp': { scale: 1.5 },
   // The login screen sizes this card by its own 1046 × 1673 pixel ratio.
-  'login_input_card.webp': { size: [1046, 1673] },
+  'login_input_card.webp': { size: [1046, 1673], widths: [333, 666, 999] },
   'logout.webp': {},
   'my_item.webp': {},
   'no.webp': {},
@@ -96,6 +98,20 @@ function designSize(svg, name) {
   return [Number(w[1]), Number(h[1])];
 }
 
+/** One more copy of a picture at `width` pixels, named "<stem>-<width>w.<ext>". */
+async function renderWidth(file, svg, w, h, width) {
+  const height = Math.round((width * h) / w);
+  const density = (72 * (width / w)).toFixed(3);
+  const raster = await sharp(Buffer.from(svg), { density: Number(density) })
+    .resize(width, height, { fit: 'fill' })
+    .png()
+    .toBuffer();
+  const name = `${stem(file)}-${width}w.webp`;
+  const data = await sharp(raster).webp(WEBP).toBuffer();
+  await writeFile(join(outDir, name), data);
+  return { file: name, width, height, bytes: data.length };
+}
+
 async function render(file, options) {
   const name = `${stem(file)}.svg`;
   const svg = await readFile(join(srcDir, name), 'utf8');
@@ -118,7 +134,9 @@ async function render(file, options) {
     data = palette.length < full.length ? palette : full;
   }
   await writeFile(join(outDir, file), data);
-  return { file, width, height, bytes: data.length };
+  const sized = [];
+  for (const each of options.widths ?? []) sized.push(await renderWidth(file, svg, w, h, each));
+  return [{ file, width, height, bytes: data.length }, ...sized];
 }
 
 async function main() {
@@ -138,7 +156,7 @@ async function main() {
   await mkdir(outDir, { recursive: true });
   const results = [];
   for (const [file, options] of Object.entries(targets)) {
-    if (!only.length || only.includes(file)) results.push(await render(file, options));
+    if (!only.length || only.includes(file)) results.push(...(await render(file, options)));
   }
   let total = 0;
   for (const r of results) {

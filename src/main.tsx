@@ -16,6 +16,21 @@ import { openFaceCheck } from './router/FaceCheckScreen';
 import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { AppSp } from './storage/AppSp';
+import { startScreenOf, writeStartHint } from './storage/startHint';
+
+/** Text typed into the prerendered copy's fields before the app drew over them. */
+function typedIntoCopy(root: HTMLElement): [HTMLInputElement, string][] {
+  return Array.from(root.querySelectorAll('input'))
+    .filter((input) => input.value !== '')
+    .map((input) => [input, input.value]);
+}
+
+/** The typing reaches the field's controller, as if it had been typed into the live screen. */
+function keepTyped([input, value]: [HTMLInputElement, string]): void {
+  if (!input.isConnected) return;
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
 
 async function main(): Promise<void> {
   // A web view older than the bundle needs gets the update notice instead of a broken screen.
@@ -46,12 +61,24 @@ async function main(): Promise<void> {
   performance.mark('kivon:platform');
   const initialRoute = await chooseInitialRoute();
   performance.mark('kivon:route-chosen');
+  // The page may already show a prerendered screen, picked by the start hint
+  // (index.html); the next start's hint follows the state just read.
+  const screen = startScreenOf(initialRoute);
+  const shown = document.documentElement.dataset.start;
+  writeStartHint(screen);
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
   const first = AppRouter.find(splitName(initialRoute).name);
-  first?.preloadImages();
+  if (shown !== screen) first?.preloadImages();
   await first?.preload();
   performance.mark('kivon:chunk-loaded');
-  render(<MyApp initialRoute={initialRoute} />, document.getElementById('app')!);
+  const root = document.getElementById('app')!;
+  // A screen the hint chose wrongly goes in the same task as the right one is drawn,
+  // so no frame shows neither; a right one is drawn over, node for node.
+  if (shown !== screen) root.replaceChildren();
+  const typed = typedIntoCopy(root);
+  render(<MyApp initialRoute={initialRoute} />, root);
+  typed.forEach(keepTyped);
+  performance.mark('kivon:hydrated');
   // Photos a killed run left in the cache folder; after the first frame, off its path
   // and out of the start-up bundle.
   void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());

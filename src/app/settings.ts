@@ -70,3 +70,33 @@ export function readSettings(env: Env): Settings {
 const env = (import.meta.env ?? {}) as unknown as Env;
 
 export const settings: Settings = readSettings(env);
+
+/** The origins the app's own page may reach, for its security policy (set at build time). */
+export interface PageOrigins {
+  readonly api: string;
+  /** Origins the web front end's frame may show: the default start address's, plus VITE_HOSTED_ORIGINS. */
+  readonly hosted: readonly string[];
+  /** The photo store of the pre-signed uploads: VITE_UPLOAD_ORIGINS, else the API's origin. */
+  readonly upload: readonly string[];
+}
+
+function originList(value: string | boolean | undefined): string[] {
+  if (typeof value !== 'string') return [];
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => new URL(item).origin);
+}
+
+export function readPageOrigins(env: Env): PageOrigins {
+  const base = readSettings(env);
+  const api = new URL(base.apiOrigin).origin;
+  const hosted = [new URL(base.defaultWebStart).origin, ...originList(env.VITE_HOSTED_ORIGINS)];
+  const upload = originList(env.VITE_UPLOAD_ORIGINS);
+  return {
+    api,
+    hosted: [...new Set(hosted)],
+    upload: upload.length > 0 ? [...new Set(upload)] : [api],
+  };
+}

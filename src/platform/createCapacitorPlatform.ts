@@ -1,15 +1,11 @@
 import type { Platform } from './Platform';
 import { lazyFacility } from './lazyFacility';
-import { CapacitorDeviceInfo } from './deviceInfo/CapacitorDeviceInfo';
-import { CapacitorGeolocation } from './geolocation/CapacitorGeolocation';
 import { CapacitorKeyboard } from './keyboard/CapacitorKeyboard';
 import { CapacitorLifecycle } from './lifecycle/CapacitorLifecycle';
-import { CapacitorLocationPermission } from './locationPermission/CapacitorLocationPermission';
 import { CapacitorPackageInfo } from './packageInfo/CapacitorPackageInfo';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
 import { CapacitorSecureStorage } from './secureStorage/CapacitorSecureStorage';
 import { CapacitorStatusBar } from './statusBar/CapacitorStatusBar';
-import { CapacitorSystemSettings } from './systemSettings/CapacitorSystemSettings';
 import { LazyLiveness } from './liveness/LazyLiveness';
 import { withTestAnswers } from './liveness/withTestAnswers';
 import { CapacitorWebViewHistory } from './webHistory/CapacitorWebViewHistory';
@@ -22,10 +18,24 @@ export function createCapacitorPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
     statusBar: new CapacitorStatusBar(),
     keyboard: new CapacitorKeyboard(),
-    geolocation: new CapacitorGeolocation(),
-    locationPermission: new CapacitorLocationPermission(),
-    systemSettings: new CapacitorSystemSettings(),
-    deviceInfo: new CapacitorDeviceInfo(),
+    // Not needed before the first screen is up: each loads on its first call, out of
+    // the start-up bundle (the settings plugin alone brings 10 KB of setting names).
+    geolocation: lazyFacility(() =>
+      import('./geolocation/CapacitorGeolocation').then((m) => new m.CapacitorGeolocation()),
+    ),
+    locationPermission: lazyFacility(() =>
+      import('./locationPermission/CapacitorLocationPermission').then(
+        (m) => new m.CapacitorLocationPermission(),
+      ),
+    ),
+    systemSettings: lazyFacility(() =>
+      import('./systemSettings/CapacitorSystemSettings').then(
+        (m) => new m.CapacitorSystemSettings(),
+      ),
+    ),
+    deviceInfo: lazyFacility(() =>
+      import('./deviceInfo/CapacitorDeviceInfo').then((m) => new m.CapacitorDeviceInfo()),
+    ),
     packageInfo: new CapacitorPackageInfo(),
     liveness: withTestAnswers(
       new LazyLiveness(() =>

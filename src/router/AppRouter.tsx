@@ -20,6 +20,7 @@ export class AppRouter {
       'assets/img/guide_bg0.png',
       'assets/img/guide_bg.webp',
       'assets/img/guide_1.webp',
+      'assets/img/guide_button.webp',
     ]),
     lazyRoute(AppRouter.login, () => import('./routes/login'), [
       'assets/img/login_bg.webp',

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { sizedSource } from '../ui/sizedAssets';
 import type { RouteDef } from './Navigator';
 import { useRoute } from './RouteContext';
 
@@ -25,6 +26,10 @@ function preloadImage(path: string): void {
   link.rel = 'preload';
   link.as = 'image';
   link.href = `${base.endsWith('/') ? base : `${base}/`}${path}`;
+  // A picture that comes in sizes is preloaded in the size the page will pick.
+  const { srcset, sizes } = sizedSource(path);
+  if (srcset) link.setAttribute('imagesrcset', srcset);
+  if (sizes) link.setAttribute('imagesizes', sizes);
   link.setAttribute('fetchpriority', 'high');
   document.head.appendChild(link);
 }

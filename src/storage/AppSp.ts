@@ -2,6 +2,7 @@ import { platform } from '../platform/Platform';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
 import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
 import { SpKey, secureKeys } from './SpKey';
+import { followStoredStart } from './startHint';
 
 export const spPrefix = 'kivo_app.';
 
@@ -156,6 +157,7 @@ export class AppSp {
     const stores = await AppSp.getInstance();
     const raw = encode(value as Stored);
     await AppSp.write(key, () => AppSp.backend(stores, key).set(spPrefix + key, raw), raw);
+    if (key === SpKey.firstGuide || key === SpKey.token) followStoredStart(key, value);
     return true;
   }
 
@@ -163,6 +165,7 @@ export class AppSp {
   async clearSp(key: string): Promise<boolean> {
     const stores = await AppSp.getInstance();
     await AppSp.write(key, () => AppSp.backend(stores, key).remove(spPrefix + key), null);
+    if (key === SpKey.firstGuide || key === SpKey.token) followStoredStart(key, null);
     return true;
   }
 

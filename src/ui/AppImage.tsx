@@ -1,5 +1,6 @@
 import type { JSX, VNode } from 'preact';
 import { cssLength, type Length } from './Length';
+import { sizedSource } from './sizedAssets';
 
 export type ImageFit =
   'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -46,6 +47,7 @@ export class AppImage {
     return (
       <img
         src={assetUrl(path)}
+        {...sizedSource(path)}
         alt={alt}
         decoding="async"
         draggable={false}

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { assetUrl, type ImageFit } from './AppImage';
+import { sizedBackground } from './sizedAssets';
 import type { Alignment } from './OnWidget';
 
 const BACKGROUND_SIZE: Record<ImageFit, string> = {
@@ -47,7 +48,7 @@ export function BgWidget({
       class={rest.class}
       data-bg={image}
       style={{
-        backgroundImage: `url(${JSON.stringify(assetUrl(image))})`,
+        backgroundImage: sizedBackground(image) ?? `url(${JSON.stringify(assetUrl(image))})`,
         backgroundSize: BACKGROUND_SIZE[fit],
         backgroundPosition: BACKGROUND_POSITION[alignment],
         backgroundRepeat: 'no-repeat',

@@ -5,6 +5,7 @@ import { JsonDataService } from '../../services/JsonDataService';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppImage, assetUrl } from '../../ui/AppImage';
+import { sizedSource } from '../../ui/sizedAssets';
 import { AppScreen } from '../../ui/AppScreen';
 import { AppText } from '../../ui/AppText';
 import { BgScaffold } from '../../ui/BgScaffold';
@@ -29,7 +30,7 @@ const slides = [
 ] as const;
 
 const slideAnimationMs = 500;
-/** Pixel size of the slide pictures, so their place is kept before they arrive. */
+/** Proportions of the slide pictures, so their place is kept before they arrive. */
 const pictureSize = { width: 1200, height: 1080 };
 
 /** Loads the guide's pictures into the image cache, all at once; failures are ignored. */
@@ -41,6 +42,10 @@ export function _preloadImages(): Promise<void> {
           const image = new Image();
           image.onload = () => resolve();
           image.onerror = () => resolve();
+          // The size the slides will pick, not the largest.
+          const { srcset, sizes } = sizedSource(path);
+          if (srcset) image.srcset = srcset;
+          if (sizes) image.sizes = sizes;
           image.src = assetUrl(path);
           if (typeof image.decode === 'function') image.decode().then(resolve, resolve);
         }),
@@ -125,6 +130,7 @@ function _buildBody({ index, current, onNext }: SlideProps) {
         <img
           class="guide-picture"
           src={assetUrl(slide.picture)}
+          {...sizedSource(slide.picture)}
           alt=""
           width={pictureSize.width}
           height={pictureSize.height}

@@ -21,12 +21,15 @@ import { CodeType } from './CodeType';
 import {
   LoginController,
   invalidPhoneToast,
-  locationSettingsMessage,
-  loginFailedToast,
-  networkErrorWarning,
   sendCodeFailedToast,
+  voiceCodeMessage,
 } from './LoginController';
 import { failure, loginFixture, ok, userInfo } from './loginFixture';
+// Loaded by the controller on first use; loaded here once, so the fake clock alone
+// decides when the position work runs.
+import { locationSettingsMessage } from './loginLocation';
+import '../../http/borrowerMessage';
+import { loginFailedToast, networkErrorWarning } from './signIn';
 
 type Fixture = ReturnType<typeof loginFixture>;
 
@@ -169,17 +172,28 @@ describe('code request', () => {
     expect(controller.codeType).toBe(first);
   });
 
-  it('a voice code clears the message and leaves the link state alone', async () => {
-    fill('5512345678');
-    controller.codeMessage.value = 'old';
-    controller.startCodeCountdown(CodeType.sendVoiceLogin);
-    await flush();
-    expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_voice_login');
-    expect(controller.codeMessage.value).toBe('');
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(controller.voiceCountdown.value).toBe(0);
-    expect(controller.voiceHidden.value).toBe(true);
-  });
+  it.each([
+    { server: 'Te llamaremos en un momento', shown: 'Te llamaremos en un momento' },
+    { server: '', shown: voiceCodeMessage },
+    { server: '  ', shown: voiceCodeMessage },
+  ])(
+    'a voice code shows "$shown" until its countdown ends, and leaves the link state alone',
+    async ({ server, shown }) => {
+      fill('5512345678');
+      controller.codeMessage.value = 'old';
+      fx.sendCode.mockResolvedValueOnce(ok({}, server));
+      controller.startCodeCountdown(CodeType.sendVoiceLogin);
+      await flush();
+      expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_voice_login');
+      expect(controller.codeMessage.value).toBe(shown);
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(controller.codeMessage.value).toBe(shown);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(controller.voiceCountdown.value).toBe(0);
+      expect(controller.codeMessage.value).toBe('');
+      expect(controller.voiceHidden.value).toBe(true);
+    },
+  );
 
   it('blocks a second request while the first is on its way', async () => {
     fill('5512345678');

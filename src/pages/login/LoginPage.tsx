@@ -4,6 +4,7 @@ import { platform } from '../../platform/Platform';
 import { registry } from '../../registry/Registry';
 import { JsonDataService } from '../../services/JsonDataService';
 import { AppImage, assetUrl } from '../../ui/AppImage';
+import { sizedSource } from '../../ui/sizedAssets';
 import { AppText } from '../../ui/AppText';
 import { AppTextStyle } from '../../ui/AppTextStyle';
 import { BgScaffold } from '../../ui/BgScaffold';
@@ -257,6 +258,7 @@ export function LoginPage() {
         <img
           class="login-card"
           src={assetUrl('assets/img/login_input_card.webp')}
+          {...sizedSource('assets/img/login_input_card.webp')}
           alt=""
           draggable={false}
           style={{

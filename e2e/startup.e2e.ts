@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  route,
+  seedPreferences,
+  signInThroughLogin,
+  snap,
+  test,
+  testMobile,
+} from './fixtures';
+
+/**
+ * Records, frame by frame from the first one, which start screen the page shows
+ * ("none" for the plain background) and keeps the first route node it saw, so a
+ * journey can tell a screen drawn over from one thrown away and drawn anew.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    const w = window as unknown as { __frames: string[]; __firstRoute?: Element };
+    w.__frames = seen;
+    const tick = () => {
+      const section = document.querySelector('section.route-page:not([hidden])');
+      const name = section?.getAttribute('data-route') ?? 'none';
+      if (section && !w.__firstRoute) w.__firstRoute = section;
+      if (seen[seen.length - 1] !== name) seen.push(name);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** The screens the frames showed, in order, from the first frame with any screen. */
+function framesShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.slice());
+}
+
+function firstRouteKept(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(
+    (route) =>
+      (window as unknown as { __firstRoute?: Element }).__firstRoute ===
+      document.querySelector(`section[data-route="${route}"]`),
+    name,
+  );
+}
+
+const hint = (page: Page) => page.evaluate(() => localStorage.getItem('kivon.start'));
+
+test('fresh install: the guide is painted from the page itself and the app draws over it', async ({
+  page,
+}) => {
+  await watchFrames(page);
+  await page.goto('/');
+  await expect(route(page, '/guide')).toBeVisible();
+  expect(await framesShown(page)).toEqual(['/guide']);
+  expect(await firstRouteKept(page, '/guide')).toBe(true);
+  expect(await hint(page)).toBe('guide');
+  await snap(page, 'startup-fresh');
+});
+
+test('guide seen: the login screen from the first frame, then live', async ({ page }) => {
+  await watchFrames(page);
+  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
+  await page.goto('/');
+  await expect(route(page, '/login')).toBeVisible();
+  expect(await framesShown(page)).toEqual(['/login']);
+  expect(await firstRouteKept(page, '/login')).toBe(true);
+  // The prerendered copy's buttons waited; the live ones answer.
+  await expect(page.getByTestId('obtener')).toBeEnabled();
+  await snap(page, 'startup-guide-seen');
+});
+
+test('signed in: the plain background until the tab host, no start screen between', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInThroughLogin(page, context, sandbox);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect.poll(() => hint(page)).toBe('none');
+  await watchFrames(page);
+  await page.reload();
+  await expect(route(page, '/appx')).toBeVisible();
+  expect(await framesShown(page)).toEqual(['none', '/appx']);
+});
+
+test('a hint that disagrees: the app draws the right screen at once and mends the hint', async ({
+  page,
+}) => {
+  await watchFrames(page);
+  // The guide was finished, but the hint still names the guide (its write was lost).
+  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1', login_phone: testMobile });
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('hinted')) localStorage.setItem('kivon.start', 'guide');
+    sessionStorage.setItem('hinted', '1');
+  });
+  await page.goto('/');
+  await expect(route(page, '/login')).toBeVisible();
+  const frames = await framesShown(page);
+  // The hinted copy can only be shown until the app's first frame; after it, the login
+  // screen alone, with no blank frame between.
+  expect(frames.filter((name) => name !== '/guide')).toEqual(['/login']);
+  expect(frames[frames.length - 1]).toBe('/login');
+  expect(await page.locator('section[data-route="/guide"]').count()).toBe(0);
+  expect(await hint(page)).toBe('login');
+  await expect(page.getByTestId('phone-input')).toHaveValue(testMobile);
+
+  // The next start agrees from the first frame.
+  await watchFrames(page);
+  await page.reload();
+  await expect(route(page, '/login')).toBeVisible();
+  expect(await framesShown(page)).toEqual(['/login']);
+});

@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { readPageOrigins } from '../src/app/settings';
+import { policyFor } from './contentSecurityPolicy';
+
+const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+describe('content security policy', () => {
+  const page =
+    '<head><script type="module" src="/assets/index.js"></script><style>.a{color:red}</style>' +
+    '</head><body><script>(function(){go()})();</script></body>';
+
+  it('admits the inline script and style by hash and nothing inline besides', () => {
+    const policy = policyFor(page, readPageOrigins({ MODE: 'production' }));
+    expect(policy).toContain(`script-src 'self' ${sha('(function(){go()})();')};`);
+    expect(policy).toContain(`style-src 'self' ${sha('.a{color:red}')};`);
+    expect(policy).not.toMatch(/unsafe/);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+  });
+
+  it('follows the build settings: API, photo store and hosted origins', () => {
+    const production = policyFor(page, readPageOrigins({ MODE: 'production' }));
+    expect(production).toContain(
+      "connect-src 'self' https://api.kivonmx.com https://h5.kivonmx.com;",
+    );
+    expect(production).toContain('frame-src https://h5.kivonmx.com;');
+    const shifted = policyFor(
+      page,
+      readPageOrigins({
+        MODE: 'e2e',
+        VITE_API_ORIGIN: 'http://127.0.0.1:19387',
+        VITE_DEFAULT_WEB_START: 'http://127.0.0.1:19388/firstPage?isapp=1',
+        VITE_HOSTED_ORIGINS: 'http://127.0.0.1:19388, http://127.0.0.1:19389/pay',
+        VITE_UPLOAD_ORIGINS: 'https://photos.example.test/bucket',
+      }),
+    );
+    expect(shifted).toContain(
+      "connect-src 'self' http://127.0.0.1:19387 https://photos.example.test http://127.0.0.1:19388 http://127.0.0.1:19389;",
+    );
+    expect(shifted).toContain('frame-src http://127.0.0.1:19388 http://127.0.0.1:19389;');
+  });
+});

@@ -1,0 +1,172 @@
+// Puts the two screens a start can show first (the guide's first slide, the login
+// screen) into the built index.html, drawn at build time by the app's own components
+// (scripts/prerender.mjs). A small inline script picks one from the start hint before
+// the first paint, so the page paints like a static one; the app then draws over the
+// same nodes. Build only: the dev server starts as before.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { OutputBundle, OutputChunk } from 'rollup';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { startHintKey } from '../src/storage/startHint';
+
+const run = promisify(execFile);
+
+interface Drawn {
+  html: string;
+  css: string;
+}
+
+const screens = [
+  { name: 'guide', route: '/guide', module: 'src/router/routes/guide.tsx' },
+  { name: 'login', route: '/login', module: 'src/router/routes/login.tsx' },
+] as const;
+
+async function draw(route: string, mode: string): Promise<Drawn> {
+  const { stdout } = await run(process.execPath, ['scripts/prerender.mjs', route, mode], {
+    maxBuffer: 8 * 1024 * 1024,
+    env: process.env,
+  });
+  return JSON.parse(stdout) as Drawn;
+}
+
+/** The CSS files a route chunk brings, with those of the chunks it imports statically. */
+function routeCss(bundle: OutputBundle, module: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const onPage = new Set(entry?.viteMetadata?.importedCss ?? []);
+  const route =
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)) ??
+    chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(module)));
+  if (!route) throw new Error(`start screens: no chunk for ${module}`);
+  const css: string[] = [];
+  const seen = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported && !imported.isEntry) visit(imported);
+    }
+    for (const file of chunk.viteMetadata?.importedCss ?? []) {
+      if (!onPage.has(file) && !css.includes(file)) css.push(file);
+    }
+  };
+  visit(route);
+  return css;
+}
+
+function cssSource(bundle: OutputBundle, file: string): string {
+  const asset = bundle[file];
+  if (!asset || asset.type !== 'asset') throw new Error(`start screens: no asset ${file}`);
+  return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+}
+
+/**
+ * Backgrounds a screen shows in its first frame, found only once its style is worked
+ * out; its pictures need no hint, they are requested as soon as the copy is inserted.
+ */
+export function firstImages(drawn: Drawn): { href: string; srcset?: string; sizes?: string }[] {
+  const images: { href: string; srcset?: string; sizes?: string }[] = [];
+  const seen = new Set<string>();
+  const add = (image: { href: string; srcset?: string; sizes?: string }) => {
+    if (seen.has(image.href)) return;
+    seen.add(image.href);
+    images.push(image);
+  };
+  // A background in sizes is one request, for the copy that matches the screen's density.
+  const imageSet = /image-set\(((?:[^()]|\([^()]*\))*)\)/g;
+  const sets = [...drawn.css.matchAll(imageSet)];
+  for (const set of sets) {
+    const copies = [...set[1]!.matchAll(/url\("([^"]+)"\)\s*([\d.]+x)/g)];
+    if (!copies.length) continue;
+    add({ href: copies[0]![1]!, srcset: copies.map((c) => `${c[1]} ${c[2]}`).join(', ') });
+  }
+  const plain = drawn.css.replace(imageSet, '');
+  for (const match of plain.matchAll(/url\("([^"]+)"\)/g)) add({ href: match[1]! });
+  return images;
+}
+
+/**
+ * The inline start script: the screen of the hint, cloned into the app's root, with its
+ * backgrounds requested at once; then the app itself, once that screen has been painted
+ * (started before, it would hold up the paint with its own loading). The paint is
+ * awaited through the paint timeline rather than frame callbacks or timers, which a
+ * hidden page does not run (it starts the app at once). The design
+ * units come from base.css, so nothing here reads the window's size (which would force
+ * a layout before the page has one).
+ */
+export function startScript(
+  preloads: Record<string, ReturnType<typeof firstImages>>,
+  app: string,
+): string {
+  return `(function(){var d=document,r=d.documentElement;
+var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
+if(k!=='login'&&k!=='none')k='guide';r.setAttribute('data-start',k);
+var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
+if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
+p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
+if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
+l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
+var started=0,go=function(){if(!started++)import(${JSON.stringify(app)})};
+if(!t||d.visibilityState==='hidden'||!window.PerformanceObserver)return go();
+try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;
+}
+
+export function startScreens(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'kivon-start-screens',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const bundle = context.bundle;
+        // KIVON_PRERENDER=off builds the page without them, to measure what they bring.
+        if (!bundle || process.env.KIVON_PRERENDER === 'off') return html;
+        const drawn = await Promise.all(screens.map((screen) => draw(screen.route, mode)));
+        // Each copy brings its own styles (its route chunks' and the classes of its style
+        // attributes), so a start parses only those of the screen it shows; the app's
+        // first render drops them with the copy, its chunks having brought the same.
+        const screenStyles = screens.map((screen, i) => {
+          let css = '';
+          for (const file of routeCss(bundle, screen.module)) css += cssSource(bundle, file);
+          return css + drawn[i]!.css;
+        });
+        const preloads: Record<string, ReturnType<typeof firstImages>> = {};
+        screens.forEach((screen, i) => (preloads[screen.name] = firstImages(drawn[i]!)));
+        let style = '';
+        // The entry script is run by the start script. Not even preloaded: fetched and
+        // compiled beside the copy, it held the copy's first frame back by a third
+        // (measured); read from the phone's own files after the paint it costs little.
+        const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/);
+        if (!entry) throw new Error('start screens: no entry script in index.html');
+        html = html.replace(entry[0], '');
+        // The document's own stylesheet goes inline too: as a file it would hold up the
+        // start script until it arrived.
+        const sheet = html.match(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/);
+        if (sheet) {
+          html = html.replace(sheet[0], '');
+          style = cssSource(bundle, sheet[1]!) + style;
+        }
+        const script = startScript(preloads, entry[1]!);
+        const templates = screens
+          .map(
+            (screen, i) =>
+              `<template id="start-${screen.name}"><style>${screenStyles[i]}</style>${drawn[i]!.html}</template>`,
+          )
+          .join('');
+        const body = html.replace(
+          '<div id="app"></div>',
+          `<div id="app"></div>${templates}<script>${script}</script>`,
+        );
+        if (body === html) throw new Error('start screens: no <div id="app"></div> in index.html');
+        const tags: HtmlTagDescriptor[] = [{ tag: 'style', children: style, injectTo: 'head' }];
+        return { html: body, tags };
+      },
+    },
+  };
+}

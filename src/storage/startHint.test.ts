@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/Platform';
+import { createFakePlatform } from '../platform/createFakePlatform';
+import { AppSp } from './AppSp';
+import { SpKey } from './SpKey';
+import { readStartHint, startHintKey, startScreenOf, writeStartHint } from './startHint';
+
+beforeEach(() => {
+  localStorage.clear();
+  AppSp.reset();
+  installPlatform(createFakePlatform());
+});
+afterEach(() => localStorage.clear());
+
+describe('start hint', () => {
+  it('is the guide on a fresh install and for anything it does not know', () => {
+    expect(readStartHint()).toBe('guide');
+    localStorage.setItem(startHintKey, 'appx');
+    expect(readStartHint()).toBe('guide');
+  });
+
+  it.each([
+    ['/guide', 'guide'],
+    ['/login', 'login'],
+    ['/appx', 'none'],
+    ['/appWebPage?web=https%3A%2F%2Fh5', 'none'],
+  ])('a first route %s has the screen %s', (route, screen) => {
+    expect(startScreenOf(route)).toBe(screen);
+  });
+
+  it.each([
+    { from: 'guide', write: [SpKey.firstGuide, true], to: 'login' },
+    { from: 'login', write: [SpKey.firstGuide, true], to: 'login' },
+    { from: 'none', write: [SpKey.firstGuide, true], to: 'none' },
+    { from: 'login', write: [SpKey.firstGuide, false], to: 'guide' },
+    { from: 'login', write: [SpKey.token, 'tk-1'], to: 'none' },
+    { from: 'guide', write: [SpKey.token, 'tk-1'], to: 'guide' },
+    { from: 'none', write: [SpKey.token, ''], to: 'login' },
+    { from: 'none', write: [SpKey.token, null], to: 'login' },
+    { from: 'login', write: [SpKey.userType, 1], to: 'login' },
+  ] as const)('$from, then $write.0 = $write.1 lands: $to', async ({ from, write, to }) => {
+    writeStartHint(from);
+    const [key, value] = write;
+    if (value === null) await new AppSp().clearSp(key);
+    else await new AppSp().setSp(key, value);
+    expect(readStartHint()).toBe(to);
+  });
+
+  it('a write that fails leaves the hint as it was', async () => {
+    const fake = createFakePlatform();
+    fake.secureStorage.set = () => Promise.reject(new Error('keystore locked'));
+    installPlatform(fake);
+    AppSp.reset();
+    writeStartHint('login');
+    await expect(new AppSp().setSp(SpKey.token, 'tk-1')).rejects.toThrow('keystore locked');
+    expect(readStartHint()).toBe('login');
+  });
+});
