@@ -114,12 +114,21 @@ async function launch(
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript(watchCamera);
+  // These pages are not the fixture's, so they watch the page's security policy here.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
+  });
   return { page, context };
 }
+
+let policyRefusals: string[] = [];
 
 test.afterEach(async () => {
   await browser?.close();
   browser = undefined;
+  const refusals = policyRefusals;
+  policyRefusals = [];
+  expect(refusals, 'refused by the content security policy').toEqual([]);
 });
 
 /** Signed in, on the development screen that runs checks as the bridge and the loan form do. */
@@ -192,6 +201,11 @@ test('the talking man passes; the models and WASM files come from the app only w
     '/models/tfjs/tfjs-backend-wasm-simd.wasm',
   ]);
   expect(foreign).toEqual([]);
+  // The page's policy must let the WASM backend compile: a refused one falls back unseen.
+  const log = await page.evaluate(() =>
+    (window as unknown as { __kivon: { log(): { message: string }[] } }).__kivon.log(),
+  );
+  expect(log.map((record) => record.message)).toContain('face model on wasm');
   const camera = await cameraState(page);
   expect(camera.constraints).toEqual([{ video: { facingMode: 'user' } }]);
   expect(camera.states).toEqual(['ended']);

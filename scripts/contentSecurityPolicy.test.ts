@@ -12,9 +12,12 @@ describe('content security policy', () => {
 
   it('admits the inline script and style by hash and nothing inline besides', () => {
     const policy = policyFor(page, readPageOrigins({ MODE: 'production' }));
-    expect(policy).toContain(`script-src 'self' ${sha('(function(){go()})();')};`);
+    expect(policy).toContain(
+      `script-src 'self' 'wasm-unsafe-eval' ${sha('(function(){go()})();')};`,
+    );
     expect(policy).toContain(`style-src 'self' ${sha('.a{color:red}')};`);
-    expect(policy).not.toMatch(/unsafe/);
+    // WebAssembly compilation only (the face check); no JavaScript eval, nothing inline.
+    expect(policy.replace("'wasm-unsafe-eval'", '')).not.toMatch(/unsafe/);
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
   });

@@ -26,7 +26,9 @@ export function policyFor(html: string, origins: PageOrigins): string {
   const hosted = origins.hosted.join(' ');
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scripts].join(' '),
+    // 'wasm-unsafe-eval' lets the face check compile its WASM backend; it allows no
+    // JavaScript eval.
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(' '),
     ["style-src 'self'", ...styles].join(' '),
     // Photo previews are drawn from blobs, small marks from data addresses.
     "img-src 'self' data: blob:",
