@@ -63,10 +63,15 @@ if (textFiles.length === 0) problems.push(`${OUT_DIR}: no built files to check`)
 const page = readFileSync(join(OUT_DIR, 'index.html'), 'utf8');
 const policy = page.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1];
 if (!policy) problems.push('index.html: no Content-Security-Policy meta tag');
-for (const directive of ["object-src 'none'", "base-uri 'none'", "script-src 'self' 'sha256-"]) {
+for (const directive of [
+  "object-src 'none'",
+  "base-uri 'none'",
+  "script-src 'self' 'wasm-unsafe-eval' 'sha256-",
+]) {
   if (policy && !policy.includes(directive)) problems.push(`index.html: policy lacks ${directive}`);
 }
-if (policy && /unsafe-inline|unsafe-eval/.test(policy)) {
+// 'wasm-unsafe-eval' (the face check's WASM backend) allows no JavaScript eval.
+if (policy && /unsafe-inline|'unsafe-eval'|unsafe-hashes/.test(policy)) {
   problems.push('index.html: the policy allows inline or evaluated code');
 }
 for (const screen of ['start-guide', 'start-login']) {
