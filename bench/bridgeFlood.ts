@@ -2,11 +2,18 @@
 // front end, floods the bridge with 100 calls whose handler names are 4 MB each. The
 // app must refuse them unread and keep nothing of them: the heap after the flood is
 // held against the heap on the same page before it.
-import { execSync } from 'node:child_process';
 import type { CDPSession, FrameLocator, Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/createSandbox.ts';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
-import { launchBrowser, median, report, serveStatic, type BenchResult } from './lib.ts';
+import {
+  buildAgainstSandbox,
+  guideSeen,
+  launchBrowser,
+  median,
+  report,
+  serveStatic,
+  type BenchResult,
+} from './lib.ts';
 
 const dist = 'dist-bench-flood';
 const mobile = '5512345678';
@@ -82,14 +89,7 @@ export async function benchBridgeFlood({ rounds }: { rounds: number }): Promise<
   const browser = await launchBrowser();
   const client = new SandboxClient(sandbox.apiUrl);
   try {
-    execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, {
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        VITE_API_ORIGIN: sandbox.apiUrl,
-        VITE_ENCRYPT_HOST_FRAGMENT: new URL(sandbox.apiUrl).host,
-      },
-    });
+    buildAgainstSandbox(dist, sandbox);
     await client.adminPost('user-type', { mobile, userType: 1 });
     const newPage = async () => {
       const context = await browser.newContext({
@@ -97,10 +97,7 @@ export async function benchBridgeFlood({ rounds }: { rounds: number }): Promise<
         isMobile: true,
         hasTouch: true,
       });
-      await context.addInitScript(() => {
-        localStorage.setItem('kivo_app.FIRST_GUIDE', 'b:true');
-        localStorage.setItem('kivo_app.isfirst', 's:1');
-      });
+      await context.addInitScript(guideSeen);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       return { page, cdp, close: () => context.close() };

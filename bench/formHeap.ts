@@ -1,10 +1,16 @@
 // Heap of the loan application form over repeated use: open page 1, type its five
 // inputs, leave it, force a collection; 50 times. A form that leaks keeps its
 // controller, its text fields and its listeners alive and the heap grows per cycle.
-import { execSync } from 'node:child_process';
 import type { CDPSession, Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/createSandbox.ts';
-import { launchBrowser, report, serveStatic, type BenchResult } from './lib.ts';
+import {
+  buildAgainstSandbox,
+  guideSeen,
+  launchBrowser,
+  report,
+  serveStatic,
+  type BenchResult,
+} from './lib.ts';
 
 const dist = 'dist-bench-form';
 const cycles = 50;
@@ -67,7 +73,7 @@ async function sample(cdp: CDPSession, withControllers: boolean): Promise<Sample
 
 type Hooks = { __kivon: { toNamed(name: string): unknown; back(): void } };
 
-/** One use of the form: open page 1, type step 1 with the keyboard, go back. */
+/** One use of the form: open page 1, type step 1 with the keyboard, go back and leave. */
 async function cycle(page: Page, whileOpen?: () => Promise<void>): Promise<void> {
   await page.evaluate(() => void (window as unknown as Hooks).__kivon.toNamed('/enter_info1'));
   const form = page.locator('section[data-route="/enter_info1"]');
@@ -85,6 +91,8 @@ async function cycle(page: Page, whileOpen?: () => Promise<void>): Promise<void>
   await form.locator('button[data-testid="next-button"]:enabled').waitFor();
   await whileOpen?.();
   await page.evaluate(() => (window as unknown as Hooks).__kivon.back());
+  // A filled page 1 asks before it throws the data away.
+  await page.getByTestId('confirm-dialog').getByText('Salir', { exact: true }).click();
   await form.waitFor({ state: 'detached' });
 }
 
@@ -94,23 +102,13 @@ export async function benchFormHeap(): Promise<BenchResult[]> {
   const server = await serveStatic([dist]);
   const browser = await launchBrowser();
   try {
-    execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, {
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        VITE_API_ORIGIN: sandbox.apiUrl,
-        VITE_ENCRYPT_HOST_FRAGMENT: new URL(sandbox.apiUrl).host,
-      },
-    });
+    buildAgainstSandbox(dist, sandbox);
     const context = await browser.newContext({
       viewport: { width: 360, height: 800 },
       isMobile: true,
       hasTouch: true,
     });
-    await context.addInitScript(() => {
-      localStorage.setItem('kivo_app.FIRST_GUIDE', 'b:true');
-      localStorage.setItem('kivo_app.isfirst', 's:1');
-    });
+    await context.addInitScript(guideSeen);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(server.url + '/');

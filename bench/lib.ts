@@ -1,5 +1,6 @@
 // Shared pieces of the benchmarks: a static file server, Chromium with a slowed CPU and
 // outside hosts blocked, statistics and the result table.
+import { execSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
@@ -226,4 +227,30 @@ export function printTable(results: BenchResult[]): void {
 
 export async function fileText(path: string): Promise<string> {
   return readFile(path, 'utf8');
+}
+
+/**
+ * Builds the end-to-end bundle into `dist`, pointed at a sandbox on its own ports: its
+ * API, and its hosted pages and foreign site as the page's policy's frame origins.
+ */
+export function buildAgainstSandbox(
+  dist: string,
+  sandbox: { apiUrl: string; webUrl: string; otherUrl: string },
+): void {
+  execSync(`npx vite build --mode e2e --outDir ${dist} --emptyOutDir`, {
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      VITE_API_ORIGIN: sandbox.apiUrl,
+      VITE_ENCRYPT_HOST_FRAGMENT: new URL(sandbox.apiUrl).host,
+      VITE_DEFAULT_WEB_START: `${sandbox.webUrl}/firstPage?isapp=1`,
+      VITE_HOSTED_ORIGINS: `${sandbox.webUrl},${sandbox.otherUrl}`,
+    },
+  });
+}
+
+/** An init script for a phone that has seen the guide and the consent: it starts on the login. */
+export function guideSeen(): void {
+  localStorage.setItem('kivo_app.FIRST_GUIDE', 'b:true');
+  localStorage.setItem('kivo_app.isfirst', 's:1');
 }

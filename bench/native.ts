@@ -4,7 +4,15 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { createSandbox } from '../sandbox/createSandbox.ts';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
-import { launchBrowser, median, result, single, serveStatic, type BenchResult } from './lib.ts';
+import {
+  guideSeen,
+  launchBrowser,
+  median,
+  result,
+  single,
+  serveStatic,
+  type BenchResult,
+} from './lib.ts';
 
 const dist = 'dist-bench';
 const productionApi = 'https://api.kivonmx.com';
@@ -109,10 +117,7 @@ export async function measureNativeHeap({
       hasTouch: true,
       deviceScaleFactor: 2,
     });
-    await context.addInitScript(() => {
-      localStorage.setItem('kivo_app.FIRST_GUIDE', 'b:true');
-      localStorage.setItem('kivo_app.isfirst', 's:1');
-    });
+    await context.addInitScript(guideSeen);
     await answerFromSandbox(context, sandbox.apiUrl);
     return context;
   };
