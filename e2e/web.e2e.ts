@@ -14,6 +14,7 @@ import {
   appReady,
 } from './fixtures';
 import { otherOrigin, sandboxApi, webOrigin } from './ports';
+import { cameraTexture, jpegWithGps } from '../src/platform/imageEncoder/photoFixtures.ts';
 
 const mobile = '5512345678';
 const facebookPage = 'fb://page/100089000000001';
@@ -427,29 +428,8 @@ test.describe('photos', () => {
   test.describe('only a photo, without its metadata, leaves the phone', () => {
     const refused = 'No pudimos usar esta foto. Toma otra, por favor.';
     // A small textured picture, as a camera writes it.
-    const scene = (width = 96, height = 64) =>
-      sharp({
-        create: {
-          width,
-          height,
-          channels: 3,
-          background: '#6a8',
-          noise: { type: 'gaussian', mean: 120, sigma: 40 },
-        },
-      });
-    const withGps = () =>
-      scene()
-        .jpeg({ quality: 92 })
-        .withExif({
-          IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
-          IFD3: {
-            GPSLatitudeRef: 'N',
-            GPSLatitude: '19/1 25/1 57/1',
-            GPSLongitudeRef: 'W',
-            GPSLongitude: '99/1 7/1 59/1',
-          },
-        })
-        .toBuffer();
+    const scene = () => cameraTexture(96, 64);
+    const withGps = () => jpegWithGps(96, 64);
     /** A JPEG whose frame header claims a size its data does not have. */
     const claiming = async (width: number, height: number) => {
       const bytes = await scene().jpeg().toBuffer();

@@ -1,34 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { stripJpegMetadata } from './jpegMetadata';
+import { cameraTexture, jpegWithGps } from './photoFixtures';
 import { inspectPhoto, MAX_DECODE_PIXELS } from './photoHeader';
 
 // Fixtures are made here with sharp: a small textured picture, as a camera writes it.
-const texture = () =>
-  sharp({
-    create: {
-      width: 64,
-      height: 48,
-      channels: 3,
-      background: '#6a8',
-      noise: { type: 'gaussian', mean: 120, sigma: 40 },
-    },
-  });
-
+const texture = () => cameraTexture(64, 48);
 /** A JPEG with the position, maker and model a phone's camera writes. */
-const withGps = () =>
-  texture()
-    .jpeg({ quality: 92 })
-    .withExif({
-      IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '19/1 25/1 57/1',
-        GPSLongitudeRef: 'W',
-        GPSLongitude: '99/1 7/1 59/1',
-      },
-    })
-    .toBuffer();
+const withGps = () => jpegWithGps(64, 48);
 
 const bytesOf = async (make: () => Promise<Buffer>) => new Uint8Array(await make());
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
