@@ -381,6 +381,7 @@ test('a refused camera says the camera is needed and offers the app settings', a
     );
     await expect(page.getByText('Reconocimiento facial fallido')).toHaveCount(0);
     await expect(check(page)).toHaveCount(0);
+    await expect(page.getByTestId('confirm-ok')).toHaveText('Abrir ajustes');
     if (attempt === 0) {
       await snap(page, 'liveness-camera-refused');
       await page.getByTestId('confirm-cancel').click();

@@ -30,6 +30,7 @@ export function showFaceFailure(code: string): void {
       h(LeConfirmWidget, {
         title: 'Permiso de cámara',
         content: CAMERA_NEEDED_TEXT,
+        confirmText: 'Abrir ajustes',
         onConfirm: () => void platform().systemSettings.openAppSettings(),
       }) as VNode,
       { barrierDismissible: false },
