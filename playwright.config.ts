@@ -3,8 +3,6 @@ import { findChromium } from './e2e/chromium';
 
 import { appUrl, e2ePorts } from './e2e/ports';
 
-export { appUrl, sandboxApi } from './e2e/ports';
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',

@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { e2eBuildEnv } from './e2e/ports';
+import { devPorts, e2eBuildEnv } from './e2e/ports';
 import { faceModels } from './scripts/faceModels';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { startScreens } from './scripts/startScreens';
@@ -42,8 +42,9 @@ function preloadStartFonts(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  // Shifted end-to-end ports override .env.e2e (variables already set win over env files).
-  if (mode === 'e2e' && process.env.E2E_PORT_SHIFT) {
+  // End-to-end builds talk to the sandbox Playwright starts (E2E_PORT_SHIFT moves it);
+  // variables already set win, as a benchmark's own sandbox does.
+  if (mode === 'e2e') {
     for (const [key, value] of Object.entries(e2eBuildEnv())) process.env[key] ??= value;
   }
   // A browser-only build drops the Capacitor implementations; their plugin packages
@@ -74,11 +75,11 @@ export default defineConfig(({ mode }) => {
     },
     server: {
       host: '127.0.0.1',
-      port: 5173,
+      port: devPorts.app,
       strictPort: true,
       // Builds for tests and benchmarks land in the project folder; they are not sources.
       watch: { ignored: ['**/dist-*/**', '**/test-results/**', '**/e2e/screenshots/**'] },
     },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    preview: { host: '127.0.0.1', port: devPorts.preview, strictPort: true },
   };
 });

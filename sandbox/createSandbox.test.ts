@@ -10,6 +10,7 @@ import {
   type SandboxOptions,
 } from './createSandbox.ts';
 import { SandboxClient } from './SandboxClient.ts';
+import { appUrl, devPorts } from '../e2e/ports.js';
 
 const MOBILE = '5512345678';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -61,7 +62,9 @@ let sandbox: Sandbox;
 let client: SandboxClient;
 /** The shared sandbox's code clock; tests move it instead of waiting. */
 let clock = Date.now();
-const TEST_APP_ORIGIN = 'http://127.0.0.1:14173';
+const TEST_APP_ORIGIN = appUrl;
+const DEV_SERVER = `http://127.0.0.1:${devPorts.app}`;
+const DEV_SERVER_BY_NAME = `http://localhost:${devPorts.app}`;
 
 beforeAll(
   async () =>
@@ -422,7 +425,7 @@ describe('one application per idempotency key', () => {
     const preflight = await fetch(`${sandbox.apiUrl}/v3/submit_apply`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://127.0.0.1:5173',
+        origin: DEV_SERVER,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'authorization,content-type,idempotency-key',
       },
@@ -582,13 +585,8 @@ describe('admin access', () => {
       415,
     ],
     ['a reset without a content type', 'POST', {}, 415],
-    ['a reset from the dev server', 'POST', { origin: 'http://127.0.0.1:5173', ...json }, 200],
-    [
-      'a reset from the dev server by name',
-      'POST',
-      { origin: 'http://localhost:5173', ...json },
-      200,
-    ],
+    ['a reset from the dev server', 'POST', { origin: DEV_SERVER, ...json }, 200],
+    ['a reset from the dev server by name', 'POST', { origin: DEV_SERVER_BY_NAME, ...json }, 200],
     ['a reset from the test build', 'POST', { origin: TEST_APP_ORIGIN, ...json }, 200],
     ['a reset from a script', 'POST', { 'content-type': 'application/json; charset=utf-8' }, 200],
   ])('answers %s with %i', async (_label, method, headers, status) => {
@@ -604,7 +602,7 @@ describe('admin access', () => {
   it.each([
     ['another loopback page', { origin: 'http://127.0.0.1:9999' }, 403],
     ['a cross-site page', { origin: 'https://evil.example' }, 403],
-    ['the dev server', { origin: 'http://127.0.0.1:5173' }, 200],
+    ['the dev server', { origin: DEV_SERVER }, 200],
     ['a script', {}, 200],
   ])('lets %s read a code: %i', async (_label, headers, status) => {
     await client.call('send_code', { mobile: MOBILE, code_type: 'send_login' });
@@ -681,7 +679,7 @@ describe('stalled clients', () => {
 
 describe('browser access', () => {
   it.each([
-    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    [DEV_SERVER, DEV_SERVER],
     ['http://localhost', 'http://localhost'],
     ['https://example.com', null],
   ])('answers a preflight from %s', async (origin, allowed) => {

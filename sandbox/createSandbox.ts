@@ -13,19 +13,20 @@ import { registerUploadRoutes } from './registerUploadRoutes.ts';
 import type { SandboxContext } from './SandboxContext.ts';
 import { SandboxStore } from './SandboxStore.ts';
 import { UploadSigner } from './UploadSigner.ts';
+import { appOriginsOn, devPorts } from '../e2e/ports.js';
 
 /** The key the app's development builds use; a setting on both sides. */
 export const DEFAULT_AES_KEY = 'hq4tzv7wnbx2kdse';
 
 /** Origins of the app's dev server; the only browser pages the admin API answers by default. */
-export const DEV_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'] as const;
+export const DEV_APP_ORIGINS: readonly [string, string] = appOriginsOn(devPorts.app);
 
 export interface SandboxOptions {
-  /** API port; 0 picks a free one. Default 8787. */
+  /** API port; 0 picks a free one. Default: the development port (`devPorts`). */
   port?: number;
-  /** Port of the hosted web front end; default 8788, or a free one when `port` is 0. */
+  /** Port of the hosted web front end; the development port by default, a free one when `port` is 0. */
   webPort?: number;
-  /** Port of a foreign site on a third origin; default 8789, or a free one when `port` is 0. */
+  /** Port of a foreign site on a third origin; as `webPort`. */
   otherPort?: number;
   /** SQLite file, or ':memory:'. Default ':memory:'. */
   dbFile?: string;
@@ -181,9 +182,9 @@ function originOf(server: FastifyInstance, host: string): string {
 /** Starts the lender's API stand-in and the hosted web front end beside it. */
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
-  const port = options.port ?? 8787;
-  const webPort = options.webPort ?? (port === 0 ? 0 : 8788);
-  const otherPort = options.otherPort ?? (port === 0 ? 0 : 8789);
+  const port = options.port ?? devPorts.api;
+  const webPort = options.webPort ?? (port === 0 ? 0 : devPorts.web);
+  const otherPort = options.otherPort ?? (port === 0 ? 0 : devPorts.other);
   let apiUrl = '';
   let webUrl = '';
   let otherUrl = '';

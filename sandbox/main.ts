@@ -1,5 +1,6 @@
 import { DEFAULT_CODE_LIMITS } from './CodeThrottle.ts';
 import { createSandbox, DEFAULT_AES_KEY, DEV_APP_ORIGINS } from './createSandbox.ts';
+import { devPorts } from '../e2e/ports.js';
 
 function portFrom(name: string, fallback: number): number {
   const text = process.env[name]?.trim();
@@ -34,9 +35,9 @@ const adminOrigins = [...DEV_APP_ORIGINS, ...originsFrom('SANDBOX_APP_ORIGINS')]
 const codeIntervalMs = millisecondsFrom('SANDBOX_CODE_INTERVAL_MS', DEFAULT_CODE_LIMITS.intervalMs);
 
 const sandbox = await createSandbox({
-  port: portFrom('SANDBOX_PORT', 8787),
-  webPort: portFrom('SANDBOX_WEB_PORT', 8788),
-  otherPort: portFrom('SANDBOX_OTHER_PORT', 8789),
+  port: portFrom('SANDBOX_PORT', devPorts.api),
+  webPort: portFrom('SANDBOX_WEB_PORT', devPorts.web),
+  otherPort: portFrom('SANDBOX_OTHER_PORT', devPorts.other),
   dbFile,
   aesKey: process.env.SANDBOX_AES_KEY || DEFAULT_AES_KEY,
   adminOrigins,

@@ -8,6 +8,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { appOriginsOn, devPorts } from '../e2e/ports.js';
 
 const HOST = '127.0.0.1';
 
@@ -24,9 +25,9 @@ function portFrom(name, fallback) {
   return port;
 }
 
-const APP_PORT = portFrom('APP_PORT', 5173);
-const API_PORT = portFrom('SANDBOX_PORT', 8787);
-const WEB_PORT = portFrom('SANDBOX_WEB_PORT', 8788);
+const APP_PORT = portFrom('APP_PORT', devPorts.app);
+const API_PORT = portFrom('SANDBOX_PORT', devPorts.api);
+const WEB_PORT = portFrom('SANDBOX_WEB_PORT', devPorts.web);
 const only = process.argv[2];
 if (only !== undefined && only !== 'app' && only !== 'sandbox') {
   console.error(`[start] usage: node scripts/start.mjs [app|sandbox], got "${only}"`);
@@ -102,7 +103,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => v
 
 const withSandbox = only !== 'app' && existsSync('sandbox/main.ts');
 const withApp = only !== 'sandbox';
-const appOrigins = [`http://${HOST}:${APP_PORT}`, `http://localhost:${APP_PORT}`];
+const appOrigins = appOriginsOn(APP_PORT);
 if (withSandbox) {
   // The admin API answers the dev server's pages also on a port of their own.
   const extra = [process.env.SANDBOX_APP_ORIGINS, ...appOrigins].filter(Boolean).join(',');
