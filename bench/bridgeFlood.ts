@@ -19,8 +19,6 @@ const dist = 'dist-bench-flood';
 const mobile = '5512345678';
 const KB = 1024;
 
-type Hooks = { __kivon: { log(): { tag?: string; message: string }[] } };
-
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -31,8 +29,8 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 function refusalCount(page: Page, text: string): Promise<number> {
   return page.evaluate(
     (needle) =>
-      (window as unknown as Hooks).__kivon
-        .log()
+      window
+        .__kivon!.log()
         .filter((record) => record.tag === 'WebFrameController' && record.message.includes(needle))
         .length,
     text,

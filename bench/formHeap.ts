@@ -71,11 +71,9 @@ async function sample(cdp: CDPSession, withControllers: boolean): Promise<Sample
   };
 }
 
-type Hooks = { __kivon: { toNamed(name: string): unknown; back(): void } };
-
 /** One use of the form: open page 1, type step 1 with the keyboard, go back and leave. */
 async function cycle(page: Page, whileOpen?: () => Promise<void>): Promise<void> {
-  await page.evaluate(() => void (window as unknown as Hooks).__kivon.toNamed('/enter_info1'));
+  await page.evaluate(() => void window.__kivon!.toNamed('/enter_info1'));
   const form = page.locator('section[data-route="/enter_info1"]');
   await form.getByTestId('whatsapp').click();
   await page.keyboard.type('5512345678');
@@ -90,7 +88,7 @@ async function cycle(page: Page, whileOpen?: () => Promise<void>): Promise<void>
   }
   await form.locator('button[data-testid="next-button"]:enabled').waitFor();
   await whileOpen?.();
-  await page.evaluate(() => (window as unknown as Hooks).__kivon.back());
+  await page.evaluate(() => window.__kivon!.back());
   // A filled page 1 asks before it throws the data away.
   await page.getByTestId('confirm-dialog').getByText('Salir', { exact: true }).click();
   await form.waitFor({ state: 'detached' });

@@ -64,14 +64,7 @@ async function appRound(browser: Browser, url: string, token: string) {
     await page.goto(url);
     await page.waitForSelector('section[data-route="/login"]');
     await page.evaluate(async (value) => {
-      const hooks = (
-        window as unknown as {
-          __kivon: {
-            sp: { setSp(key: string, value: string): Promise<void> };
-            toNamed(name: string): Promise<unknown>;
-          };
-        }
-      ).__kivon;
+      const hooks = window.__kivon!;
       await hooks.sp.setSp('TOKEN', value);
       void hooks.toNamed('/dev/face');
     }, token);

@@ -17,13 +17,6 @@ const invalid = [
   'QUK=',
 ];
 
-interface Codecs {
-  encodeBase64Native?: (bytes: Uint8Array) => string;
-  decodeBase64Native?: (text: string) => Uint8Array;
-  encodeBase64Table: (bytes: Uint8Array) => string;
-  decodeBase64Table: (text: string) => Uint8Array;
-}
-
 test('the native Base64 codecs agree with the table-driven ones and with Buffer', async ({
   page,
 }) => {
@@ -32,8 +25,7 @@ test('the native Base64 codecs agree with the table-driven ones and with Buffer'
   await appReady(page);
   const seen = await page.evaluate(
     async ({ valid, invalid }) => {
-      const hooks = (window as unknown as { __kivon: { codecs(): Promise<Codecs> } }).__kivon;
-      const codecs = await hooks.codecs();
+      const codecs = await window.__kivon!.codecs();
       const { encodeBase64Native, decodeBase64Native } = codecs;
       if (!encodeBase64Native || !decodeBase64Native) return null;
       const refuses = (decode: (text: string) => Uint8Array, text: string) => {

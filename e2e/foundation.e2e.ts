@@ -54,16 +54,7 @@ test('the sign-in token is not readable in localStorage once stored', async ({
   const token = 'tok-e2e-4f1b9c0d2a7e';
   await appReady(page);
   const readBack = await page.evaluate(async (value) => {
-    const hooks = (
-      window as unknown as {
-        __kivon: {
-          sp: {
-            setSp(k: string, v: string): Promise<boolean>;
-            getSp(k: string, t: string): Promise<string>;
-          };
-        };
-      }
-    ).__kivon;
+    const hooks = window.__kivon!;
     await hooks.sp.setSp('TOKEN', value);
     return hooks.sp.getSp('TOKEN', 'string');
   }, token);

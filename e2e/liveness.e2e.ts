@@ -1,9 +1,9 @@
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { findChromium } from './chromium';
 import { FRANCK, FRANCK_STILL, mjpegOfClip, mjpegOfPhoto, mjpegOfTwoFaces } from './footage';
 import {
   answerLiveness,
+  cameraState,
   expect,
   openRoute,
   pressBack,
@@ -15,6 +15,7 @@ import {
   test,
   type Sandbox,
   appReady,
+  watchCamera,
 } from './fixtures';
 import { appUrl } from './ports';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
@@ -26,17 +27,6 @@ import { JOURNEY_CLIP } from '../src/pages/face/footage/groundTruth.ts';
 // hand-held), two faces, or, without a video, the fake camera's test pattern (no face).
 // Nothing stands in for the check: the app's own models decide.
 
-const phone = {
-  baseURL: appUrl,
-  viewport: { width: 360, height: 800 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'es-MX',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-};
-
 const HINT =
   'Reconocimiento facial fallido. Busca buena luz, acerca tu rostro y mantenlo dentro del óvalo.';
 
@@ -44,92 +34,22 @@ const footage = () => mjpegOfClip('franck-journey', FRANCK, JOURNEY_CLIP.from, J
 const stillPhoto = () => mjpegOfPhoto('franck-still', FRANCK_STILL, true);
 const handHeldPhoto = () => mjpegOfPhoto('franck-handheld', FRANCK_STILL, false);
 
-/** Remembers every camera track the app opens, to check that each one was stopped. */
-function watchCamera(): void {
-  const media = navigator.mediaDevices;
-  const open = media.getUserMedia.bind(media);
-  const seen: { tracks: MediaStreamTrack[]; constraints: unknown[] } = {
-    tracks: [],
-    constraints: [],
-  };
-  Object.assign(window, { __camera: seen });
-  media.getUserMedia = async (constraints) => {
-    seen.constraints.push(constraints);
-    const stream = await open(constraints);
-    seen.tracks.push(...stream.getTracks());
-    return stream;
-  };
-}
-
 /** Records every prompt the check shows, in order (an init script): an action may be done within a frame. */
 function recordPrompts(): void {
   const seen: string[] = [];
-  Object.assign(window, { __prompts: seen });
+  window.__prompts = seen;
   new MutationObserver(() => {
     const text = document.querySelector('[data-testid="face-check-prompt"]')?.textContent;
     if (text && seen[seen.length - 1] !== text) seen.push(text);
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-const promptsSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __prompts: string[] }).__prompts);
+const promptsSeen = (page: Page) => page.evaluate(() => window.__prompts!);
 
 /** Fixes the draw of the action order (an init script): blink first or turn first. */
 function drawOrder(blinkFirst: boolean): void {
   Math.random = () => (blinkFirst ? 0.2 : 0.8);
 }
-
-function cameraState(page: Page) {
-  return page.evaluate(() => {
-    const seen = (
-      window as unknown as {
-        __camera: { tracks: MediaStreamTrack[]; constraints: unknown[] };
-      }
-    ).__camera;
-    return {
-      states: seen.tracks.map((track) => track.readyState),
-      constraints: seen.constraints,
-    };
-  });
-}
-
-let browser: Browser | undefined;
-
-/** A fake camera; without `allow` the page's camera permission request is refused. */
-async function launch(
-  video?: string,
-  { allow = true } = {},
-): Promise<{ page: Page; context: BrowserContext }> {
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
-      '--use-fake-device-for-media-stream',
-      ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
-    ],
-  });
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  await page.addInitScript(watchCamera);
-  // These pages are not the fixture's, so they watch the page's security policy here.
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) policyRefusals.push(message.text());
-  });
-  return { page, context };
-}
-
-let policyRefusals: string[] = [];
-
-test.afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
-  const refusals = policyRefusals;
-  policyRefusals = [];
-  expect(refusals, 'refused by the content security policy').toEqual([]);
-});
 
 /** Signed in, on the development screen that runs checks as the bridge and the loan form do. */
 async function openFaceDev(page: Page): Promise<void> {
@@ -138,13 +58,7 @@ async function openFaceDev(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('section[data-route="/login"]')).toBeVisible();
   await appReady(page);
-  await page.evaluate(
-    (value) =>
-      (
-        window as unknown as { __kivon: { sp: { setSp(key: string, v: string): Promise<void> } } }
-      ).__kivon.sp.setSp('TOKEN', value),
-    token,
-  );
+  await page.evaluate((value) => window.__kivon!.sp.setSp('TOKEN', value), token);
   await openRoute(page, '/dev/face');
   await expect(page.getByTestId('face-start-silent')).toBeVisible();
 }
@@ -166,9 +80,10 @@ function foreignRequests(page: Page): string[] {
 
 test('the talking man passes; the models and WASM files come from the app only when the check opens', async ({
   sandbox: _sandbox,
+  fakeCamera,
 }) => {
   test.setTimeout(90_000);
-  const { page } = await launch(footage());
+  const { page } = await fakeCamera.launch(footage());
   const foreign = foreignRequests(page);
   const models: string[] = [];
   page.on('response', (response) => {
@@ -202,9 +117,7 @@ test('the talking man passes; the models and WASM files come from the app only w
   ]);
   expect(foreign).toEqual([]);
   // The page's policy must let the WASM backend compile: a refused one falls back unseen.
-  const log = await page.evaluate(() =>
-    (window as unknown as { __kivon: { log(): { message: string }[] } }).__kivon.log(),
-  );
+  const log = await page.evaluate(() => window.__kivon!.log());
   expect(log.map((record) => record.message)).toContain('face model on wasm');
   const camera = await cameraState(page);
   expect(camera.constraints).toEqual([{ video: { facingMode: 'user' } }]);
@@ -273,9 +186,10 @@ const applications = async (sandbox: Sandbox) =>
 for (const blinkFirst of [true, false]) {
   test(`loan application: the talking man passes the check (${blinkFirst ? 'blink' : 'turn'} first) and the application is sent`, async ({
     sandbox,
+    fakeCamera,
   }) => {
     test.setTimeout(120_000);
-    const { page, context } = await launch(footage());
+    const { page, context } = await fakeCamera.launch(footage());
     await page.addInitScript(drawOrder, blinkFirst);
     await page.addInitScript(recordPrompts);
     await fillApplication(page, context, sandbox);
@@ -299,9 +213,10 @@ for (const [name, video] of [
   for (const blinkFirst of [true, false]) {
     test(`loan application: a ${name} never passes (${blinkFirst ? 'blink' : 'turn'} first); no application`, async ({
       sandbox,
+      fakeCamera,
     }) => {
       test.setTimeout(120_000);
-      const { page, context } = await launch(await video());
+      const { page, context } = await fakeCamera.launch(await video());
       await page.addInitScript(drawOrder, blinkFirst);
       await fillApplication(page, context, sandbox);
       await nextButton(page, '/enter_info4').click();
@@ -324,8 +239,11 @@ for (const [name, video] of [
 
 // ---- The check's other ends ----
 
-test('a picture with two faces fails with its own code', async ({ sandbox: _sandbox }) => {
-  const { page } = await launch(await mjpegOfTwoFaces('two-faces'));
+test('a picture with two faces fails with its own code', async ({
+  sandbox: _sandbox,
+  fakeCamera,
+}) => {
+  const { page } = await fakeCamera.launch(await mjpegOfTwoFaces('two-faces'));
   await openFaceDev(page);
   await page.getByTestId('face-start-silent').click();
   await expect(results(page)).toHaveText([/,2,MULTIPLE_FACES$/], { timeout: 30_000 });
@@ -335,10 +253,11 @@ test('a picture with two faces fails with its own code', async ({ sandbox: _sand
 
 test('no face before the camera: the check waits for the first frame, then fails with a hint', async ({
   sandbox: _sandbox,
+  fakeCamera,
 }) => {
   // The face stage allows the detection map's 50 s before it gives up.
   test.setTimeout(120_000);
-  const { page } = await launch();
+  const { page } = await fakeCamera.launch();
   await openFaceDev(page);
   await page.getByTestId('face-start').click();
   await expect(prompt(page)).toHaveText('Coloca tu rostro dentro del óvalo', { timeout: 30_000 });
@@ -352,8 +271,8 @@ test('no face before the camera: the check waits for the first frame, then fails
 });
 
 for (const way of ['the close control', 'the back key'] as const) {
-  test(`closing the check with ${way} gives up`, async ({ sandbox: _sandbox }) => {
-    const { page } = await launch(footage());
+  test(`closing the check with ${way} gives up`, async ({ sandbox: _sandbox, fakeCamera }) => {
+    const { page } = await fakeCamera.launch(footage());
     await openFaceDev(page);
     await page.getByTestId('face-start').click();
     await expect(prompt(page)).not.toHaveText('Preparando la cámara…', { timeout: 30_000 });
@@ -370,8 +289,9 @@ for (const way of ['the close control', 'the back key'] as const) {
 
 test('a refused camera says the camera is needed and offers the app settings', async ({
   sandbox: _sandbox,
+  fakeCamera,
 }) => {
-  const { page } = await launch(undefined, { allow: false });
+  const { page } = await fakeCamera.launch(undefined, { allow: false });
   await openFaceDev(page);
   for (let attempt = 0; attempt < 2; attempt++) {
     await page.getByTestId('face-start').click();
@@ -394,9 +314,7 @@ test('a refused camera says the camera is needed and offers the app settings', a
     /,2,CAMERA_PERMISSION_DENIED$/,
     /,2,CAMERA_PERMISSION_DENIED$/,
   ]);
-  const log = await page.evaluate(() =>
-    (window as unknown as { __kivon: { log(): { message: string }[] } }).__kivon.log(),
-  );
+  const log = await page.evaluate(() => window.__kivon!.log());
   expect(log.some((record) => record.message === 'openAppSettings')).toBe(true);
 });
 

@@ -22,7 +22,7 @@ const topPage = (page: Page) => page.locator('section.route-page:not([hidden])')
 async function recordLaunches(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const opened: string[] = [];
-    Object.assign(window, { __opened: opened });
+    window.__opened = opened;
     window.open = (url?: string | URL) => {
       opened.push(String(url));
       return null;
@@ -30,8 +30,7 @@ async function recordLaunches(context: BrowserContext): Promise<void> {
   });
 }
 
-const launches = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const launches = (page: Page) => page.evaluate(() => window.__opened!);
 
 /** Signs in through the login screen; a native user lands on the tab host. */
 async function signIn(

@@ -37,11 +37,7 @@ async function confirmCode(page: Page, code: string): Promise<void> {
 
 async function storedToken(page: Page): Promise<string | null> {
   await appReady(page);
-  return page.evaluate(() =>
-    (
-      window as unknown as { __kivon: { sp: { getSp(k: string, t: string): Promise<string> } } }
-    ).__kivon.sp.getSp('TOKEN', 'string'),
-  );
+  return page.evaluate(() => window.__kivon!.sp.getSp('TOKEN', 'string'));
 }
 
 /** Every text and byte run held in the page's IndexedDB, as one text. */
@@ -126,9 +122,7 @@ test('fresh install: guide, consent with the privacy policy, SMS code, native fr
   await expect(policy).toContainText('Términos y privacidad');
   await expect(page.getByText('Política de privacidad', { exact: true }).last()).toBeVisible();
   expect(await policy.locator('script').count()).toBe(0);
-  expect(await page.evaluate(() => (window as { __policyScript?: number }).__policyScript)).toBe(
-    undefined,
-  );
+  expect(await page.evaluate(() => window.__policyScript)).toBe(undefined);
   await snap(page, 'signin-privacy-policy');
   await expectAccessible(page, 'privacy policy');
   await pressBack(page);

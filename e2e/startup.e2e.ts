@@ -17,12 +17,11 @@ import {
 async function watchFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    const w = window as unknown as { __frames: string[]; __firstRoute?: Element };
-    w.__frames = seen;
+    window.__frames = seen;
     const tick = () => {
       const section = document.querySelector('section.route-page:not([hidden])');
       const name = section?.getAttribute('data-route') ?? 'none';
-      if (section && !w.__firstRoute) w.__firstRoute = section;
+      if (section && !window.__firstRoute) window.__firstRoute = section;
       if (seen[seen.length - 1] !== name) seen.push(name);
       requestAnimationFrame(tick);
     };
@@ -32,14 +31,12 @@ async function watchFrames(page: Page): Promise<void> {
 
 /** The screens the frames showed, in order, from the first frame with any screen. */
 function framesShown(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.slice());
+  return page.evaluate(() => window.__frames!.slice());
 }
 
 function firstRouteKept(page: Page, name: string): Promise<boolean> {
   return page.evaluate(
-    (route) =>
-      (window as unknown as { __firstRoute?: Element }).__firstRoute ===
-      document.querySelector(`section[data-route="${route}"]`),
+    (route) => window.__firstRoute === document.querySelector(`section[data-route="${route}"]`),
     name,
   );
 }

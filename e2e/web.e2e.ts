@@ -25,11 +25,7 @@ const hosted = (page: Page): FrameLocator => page.frameLocator('[data-testid="we
 
 async function storedToken(page: Page): Promise<string | null> {
   await appReady(page);
-  return page.evaluate(() =>
-    (
-      window as unknown as { __kivon: { sp: { getSp(k: string, t: string): Promise<string> } } }
-    ).__kivon.sp.getSp('TOKEN', 'string'),
-  );
+  return page.evaluate(() => window.__kivon!.sp.getSp('TOKEN', 'string'));
 }
 
 /** Signs in as a borrower of the web front end and waits for its first page. */

@@ -32,6 +32,33 @@ function keepTyped([input, value]: [HTMLInputElement, string]): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** Hooks for development tools and the end-to-end tests; absent from production builds. */
+function devHooks() {
+  return {
+    log: () => AppLog.history(),
+    back: handleBackKey,
+    toNamed: AppNavigation.toNamed,
+    sp: new AppSp(),
+    keyboard: (height: number) => {
+      const keyboard = platform().keyboard;
+      if (keyboard instanceof BrowserKeyboard) keyboard.simulateHeight(height);
+    },
+    // The next liveness start is answered with this verdict instead of the check.
+    liveness: { answerNext: answerNextLiveness },
+    codecs: () => import('./http/base64'),
+  };
+}
+
+/** What `window.__kivon` offers; the journeys and the benchmarks call it by this type. */
+export type KivonHooks = ReturnType<typeof devHooks>;
+
+declare global {
+  interface Window {
+    /** Development and end-to-end builds only. */
+    __kivon?: KivonHooks;
+  }
+}
+
 async function main(): Promise<void> {
   // A web view older than the bundle needs gets the update notice instead of a broken screen.
   if (leaveIfWebViewOutdated()) return;
@@ -39,25 +66,8 @@ async function main(): Promise<void> {
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
   platform().liveness.useCheckScreen(openFaceCheck);
-  // import.meta.env.MODE is a constant in every build, so production drops this block.
-  if (import.meta.env.MODE !== 'production') {
-    // Hooks for development tools and the end-to-end tests; absent from production builds.
-    Object.assign(window, {
-      __kivon: {
-        log: () => AppLog.history(),
-        back: handleBackKey,
-        toNamed: AppNavigation.toNamed,
-        sp: new AppSp(),
-        keyboard: (height: number) => {
-          const keyboard = platform().keyboard;
-          if (keyboard instanceof BrowserKeyboard) keyboard.simulateHeight(height);
-        },
-        // The next liveness start is answered with this verdict instead of the check.
-        liveness: { answerNext: answerNextLiveness },
-        codecs: () => import('./http/base64'),
-      },
-    });
-  }
+  // import.meta.env.MODE is a constant in every build, so production drops this line.
+  if (import.meta.env.MODE !== 'production') window.__kivon = devHooks();
   performance.mark('kivon:platform');
   const initialRoute = await chooseInitialRoute();
   performance.mark('kivon:route-chosen');
