@@ -1,12 +1,15 @@
 // Starts the sandbox server and the app's dev server together, or one of them
 // (`node scripts/start.mjs app [vite arguments]` or `sandbox`). Ctrl+C, or SIGTERM,
-// SIGINT or SIGHUP sent to this process, stops them. Each server runs detached in a
-// process group of its own and the whole group is signalled: the npx and tsx wrappers
-// do not reliably pass a signal on to the servers they start. The npm scripts `exec`
-// this script, so the signal npm forwards to its child reaches it (a shell left in
-// between would die alone and leave the servers running).
+// SIGINT or SIGHUP sent to this process, stops them. Node runs each server itself (an
+// npx, shell or tsx wrapper would not reliably pass a signal on), detached in a process
+// group of its own. The server alone gets SIGTERM and stops its helpers (signalled with
+// it, Vite's esbuild would die under a server still at work, which then prints its
+// errors); what is left of the group after the grace time is killed. The npm scripts
+// `exec` this script, so the signal npm forwards to its child reaches it (a shell left
+// in between would die alone and leave the servers running).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { appOriginsOn, devPorts } from '../e2e/ports.js';
 
@@ -50,6 +53,11 @@ function signalGroup(child, signal) {
   }
 }
 
+/** The server alone; it stops the helpers it started. */
+function signalServer(child, signal) {
+  if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+}
+
 /** True while any process of the child's group is left (signal 0 only checks). */
 function groupAlive(child) {
   if (process.platform === 'win32') return child.exitCode === null && child.signalCode === null;
@@ -59,7 +67,7 @@ function groupAlive(child) {
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) signalGroup(child, 'SIGTERM');
+  for (const child of children) signalServer(child, 'SIGTERM');
   const deadline = Date.now() + STOP_GRACE_MS;
   while (children.some(groupAlive) && Date.now() < deadline) await sleep(100);
   for (const child of children) if (groupAlive(child)) signalGroup(child, 'SIGKILL');
@@ -107,7 +115,9 @@ const appOrigins = appOriginsOn(APP_PORT);
 if (withSandbox) {
   // The admin API answers the dev server's pages also on a port of their own.
   const extra = [process.env.SANDBOX_APP_ORIGINS, ...appOrigins].filter(Boolean).join(',');
-  run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_APP_ORIGINS: extra });
+  run('sandbox', process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+    SANDBOX_APP_ORIGINS: extra,
+  });
 }
 if (withApp) {
   // The dev build talks to the sandbox on its ports; VITE_* variables already set win.
@@ -118,9 +128,10 @@ if (withApp) {
   };
   for (const key of Object.keys(sandboxEnv)) if (process.env[key]) delete sandboxEnv[key];
   // Further arguments go to Vite (`npm run dev -- --open`).
-  const args = ['vite', '--host', HOST, '--port', String(APP_PORT), '--strictPort'];
+  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+  const args = [vite, '--host', HOST, '--port', String(APP_PORT), '--strictPort'];
   args.push(...process.argv.slice(3));
-  run('app', 'npx', args, sandboxEnv);
+  run('app', process.execPath, args, sandboxEnv);
 }
 
 const ready = await Promise.all([
