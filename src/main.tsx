@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
   platform().liveness.useCheckScreen(openFaceCheck);
-  // import.meta.env.MODE is a constant in every build, so production drops this line.
+  // import.meta.env.MODE is a constant in every build, so production drops this block.
   if (import.meta.env.MODE !== 'production') window.__kivon = devHooks();
   performance.mark('kivon:platform');
   const initialRoute = await chooseInitialRoute();
