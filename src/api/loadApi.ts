@@ -1,18 +1,6 @@
-import { registry } from '../registry/Registry';
-import type { AppClient } from './AppClient';
-import type * as Clients from './clients';
-import type { LoginClient } from './LoginClient';
-import type { UserClient } from './UserClient';
+import type { ApiClients } from './clients';
 
-/** The classes of the clients' chunk; they are the registry's keys. */
-export type ApiClasses = typeof Clients;
-
-/** The endpoint clients, as every caller reaches them. */
-export interface ApiClients {
-  readonly app: AppClient;
-  readonly login: LoginClient;
-  readonly user: UserClient;
-}
+export type { ApiClients };
 
 let loaded: ApiClients | undefined;
 let pending: Promise<ApiClients> | undefined;
@@ -27,41 +15,25 @@ function afterFirstFrame(): Promise<void> {
 }
 
 /**
- * Registers the shared endpoint clients, each created on its first use; an entry
- * already there (a test's fake) is kept. The chunk's loader calls it once.
- */
-export function registerApiClients(classes: ApiClasses): ApiClients {
-  registry.lazyPut(classes.AppClient, () => new classes.AppClient());
-  registry.lazyPut(classes.LoginClient, () => new classes.LoginClient());
-  registry.lazyPut(classes.UserClient, () => new classes.UserClient());
-  loaded = {
-    get app() {
-      return registry.find(classes.AppClient);
-    },
-    get login() {
-      return registry.find(classes.LoginClient);
-    },
-    get user() {
-      return registry.find(classes.UserClient);
-    },
-  };
-  return loaded;
-}
-
-/**
  * The one way to reach the API. The clients and the HTTP stack under them (the HTTP
  * client, the cipher, the hooks) live in a chunk of their own, fetched and evaluated
  * after the first frame, so no start leaves the first screen waiting for them; once it
- * has arrived the clients are found in the registry.
+ * has arrived the clients are found in the registry, where the chunk put them.
  */
 export function apiClients(): Promise<ApiClients> {
   if (loaded) return Promise.resolve(loaded);
   pending ??= afterFirstFrame()
     .then(() => import('./clients'))
-    .then(registerApiClients)
+    .then((chunk) => provideApiClients(chunk.registerApiClients()))
     .catch((error: unknown) => {
       pending = undefined;
       throw error;
     });
   return pending;
+}
+
+/** From now on `apiClients()` answers these at once: the loaded chunk's, or a test's. */
+export function provideApiClients(clients: ApiClients): ApiClients {
+  loaded = clients;
+  return clients;
 }

@@ -1,9 +1,6 @@
 // Test doubles of the endpoint clients, put where the app finds them: the registry.
-import type { AppClient } from '../AppClient';
-import * as classes from '../clients';
-import type { LoginClient } from '../LoginClient';
-import { registerApiClients } from '../loadApi';
-import type { UserClient } from '../UserClient';
+import { AppClient, LoginClient, registerApiClients, UserClient } from '../clients';
+import { provideApiClients } from '../loadApi';
 import { registry } from '../../registry/Registry';
 
 /** Some of a client's methods, by their names (a misspelt one does not compile). */
@@ -20,8 +17,8 @@ export interface FakeApiClients {
  * real ones (a client not given stays real). Call it again after `registry.reset()`.
  */
 export function fakeApiClients(fakes: FakeApiClients = {}): void {
-  if (fakes.app) registry.put(classes.AppClient, fakes.app as AppClient);
-  if (fakes.login) registry.put(classes.LoginClient, fakes.login as LoginClient);
-  if (fakes.user) registry.put(classes.UserClient, fakes.user as UserClient);
-  registerApiClients(classes);
+  if (fakes.app) registry.put(AppClient, fakes.app as AppClient);
+  if (fakes.login) registry.put(LoginClient, fakes.login as LoginClient);
+  if (fakes.user) registry.put(UserClient, fakes.user as UserClient);
+  provideApiClients(registerApiClients());
 }
