@@ -2,7 +2,6 @@ import type { ApiClients } from './clients';
 
 export type { ApiClients };
 
-let loaded: ApiClients | undefined;
 let pending: Promise<ApiClients> | undefined;
 
 /** Resolves once a frame has been painted; a hidden page, which paints none, goes on after a while. */
@@ -21,10 +20,9 @@ function afterFirstFrame(): Promise<void> {
  * has arrived the clients are found in the registry, where the chunk put them.
  */
 export function apiClients(): Promise<ApiClients> {
-  if (loaded) return Promise.resolve(loaded);
   pending ??= afterFirstFrame()
     .then(() => import('./clients'))
-    .then((chunk) => provideApiClients(chunk.registerApiClients()))
+    .then((chunk) => chunk.registerApiClients())
     .catch((error: unknown) => {
       pending = undefined;
       throw error;
@@ -32,8 +30,7 @@ export function apiClients(): Promise<ApiClients> {
   return pending;
 }
 
-/** From now on `apiClients()` answers these at once: the loaded chunk's, or a test's. */
-export function provideApiClients(clients: ApiClients): ApiClients {
-  loaded = clients;
-  return clients;
+/** From now on `apiClients()` answers these without a load; for tests. */
+export function provideApiClients(clients: ApiClients): void {
+  pending = Promise.resolve(clients);
 }

@@ -169,7 +169,8 @@ describe('startUploadImg', () => {
     const record = await new MyImageTool().startUploadImg();
     expect(request).toHaveBeenCalledWith('my_pic_takin.png');
     expect(record).toEqual({ path: addresses.url, uploaded: true });
-    const [put] = fake.uploader.requests;
+    expect(fake.uploader.requests).toHaveLength(1);
+    const put = fake.uploader.requests[0]!;
     expect(put.url).toBe(addresses.putUrl);
     expect(put.headers).toEqual({ 'Content-Length': String(put.body.size) });
     expect(put.body.type).toBe('');
