@@ -117,7 +117,7 @@ type Runner = 'shrinkApp' | 'shrinkLibrary';
 function run(page: Page, runner: Runner, url: string, keep: boolean): Promise<ShrinkRun> {
   return page.evaluate(
     ([name, u, k]) =>
-      (window as unknown as Record<string, (u: string, k: boolean) => Promise<ShrinkRun>>)[name](
+      (window as unknown as Record<Runner, (u: string, k: boolean) => Promise<ShrinkRun>>)[name](
         u,
         k,
       ),
@@ -199,8 +199,8 @@ export async function benchShrink({ rounds }: { rounds: number }): Promise<Bench
         report(
           `shrink ${name} PSNR (vs the library's; goal: not below)`,
           'dB',
-          appPsnr,
-          libraryPsnr,
+          appPsnr!,
+          libraryPsnr!,
           {
             op: '>=',
             target: 1,

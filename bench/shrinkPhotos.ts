@@ -12,7 +12,7 @@ export function cameraScene(width: number, height: number): RawPicture {
   const horizon = Math.round(height * 0.45);
   const unit = width / 4000;
   // Building outlines: x ranges with a roof height and a wall colour.
-  const buildings: { from: number; to: number; roof: number; rgb: number[] }[] = [];
+  const buildings: { from: number; to: number; roof: number; rgb: [number, number, number] }[] = [];
   let seed = 20_261_220;
   const random = () => {
     seed = (seed * 1_103_515_245 + 12_345) & 0x7fffffff;

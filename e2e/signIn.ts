@@ -19,10 +19,13 @@ function tagged(value: Stored): string {
 
 /** Stores plain preferences before the app's first script runs (once per page). */
 export async function seedPreferences(page: Page, values: Record<string, Stored>): Promise<void> {
-  const entries = Object.entries(values).map(([key, value]) => [`kivo_app.${key}`, tagged(value)]);
+  const entries = Object.entries(values).map(([key, value]): [string, string] => [
+    `kivo_app.${key}`,
+    tagged(value),
+  ]);
   // The start hint the app itself would have written for this state (no token is seeded).
   entries.push(['kivon.start', values.FIRST_GUIDE === true ? 'login' : 'guide']);
-  await page.addInitScript((pairs: string[][]) => {
+  await page.addInitScript((pairs: [string, string][]) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of pairs) localStorage.setItem(key, value);

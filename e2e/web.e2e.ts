@@ -273,8 +273,8 @@ test.describe('open_app', () => {
     await openWebShell(page, context, sandbox);
     const opens = () => events.filter((event) => event.event_type === 'open_app');
     await expect.poll(() => opens().length).toBe(1);
-    expect(typeof opens()[0].cost_time).toBe('number');
-    expect(opens()[0].cost_time).toBeGreaterThan(0);
+    expect(typeof opens()[0]?.cost_time).toBe('number');
+    expect(opens()[0]?.cost_time).toBeGreaterThan(0);
   });
 
   test('is not reported without a start time', async ({ page, context, sandbox }) => {
@@ -412,7 +412,7 @@ test.describe('photos', () => {
       expect(data[1]).toBeLessThan(80);
 
       expect(puts).toHaveLength(1);
-      const headers = await puts[0];
+      const headers = (await puts[0])!;
       expect(headers['content-length']).toBe(String(stored.length));
       expect(headers['content-type']).toBeUndefined();
       expect(headers.authorization).toBeUndefined();
@@ -526,11 +526,11 @@ test.describe('photos', () => {
     page.on('filechooser', (chooser) => {
       const index = next++;
       choosers.push(
-        chooser.setFiles({ name: `f${index}.jpg`, mimeType: 'image/jpeg', buffer: photos[index] }),
+        chooser.setFiles({ name: `f${index}.jpg`, mimeType: 'image/jpeg', buffer: photos[index]! }),
       );
     });
     await hosted(page).getByTestId('dos-fotos').click();
-    const answers = [await answerOf(page, 0), await answerOf(page, 1)];
+    const answers = [await answerOf(page, 0), await answerOf(page, 1)] as const;
     await Promise.all(choosers);
 
     expect(answers[0].path).not.toBe('');

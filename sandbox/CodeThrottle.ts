@@ -63,6 +63,7 @@ export class CodeThrottle {
 
 /** Minutes until one of `limit` entries (oldest first, within the hour) leaves the hour. */
 function minutesUntilFree(times: number[], limit: number, now: number): number {
-  const freedAt = times[times.length - limit] + HOUR_MS;
+  // A limit of 0 has no entry whose leaving frees a place: the full hour.
+  const freedAt = (times[times.length - limit] ?? now) + HOUR_MS;
   return Math.max(1, Math.ceil((freedAt - now) / 60_000));
 }

@@ -322,7 +322,7 @@ describe('requests', () => {
       whatsapp: string;
     }[];
     expect(contacts.map((contact) => contact.cs_type)).toEqual([1, 2]);
-    expect(contacts[1].whatsapp).toContain('@');
+    expect(contacts[1]?.whatsapp).toContain('@');
     const signature = await client.call(
       'get_app_signature_id',
       { effectiveSeconds: 300 },
@@ -337,7 +337,7 @@ describe('requests', () => {
     expect(routes.length).toBeGreaterThan(0);
     for (const route of routes) expect(route.startsWith(`${sandbox.apiUrl}/v3/`)).toBe(true);
 
-    const name = routes[0].slice(`${sandbox.apiUrl}/v3/`.length);
+    const name = routes[0]!.slice(`${sandbox.apiUrl}/v3/`.length);
     const { currentStep: _, ...incomplete } = APPLICATION;
     expect((await client.call(name, incomplete, { token })).code).toBe(1007);
     expect((await client.call(name, { ...APPLICATION, idBackPath: 7 }, { token })).code).toBe(1007);

@@ -132,7 +132,7 @@ function buildApiServer(ctx: SandboxContext, options: SandboxOptions): FastifyIn
   // An armed fault replaces (or delays) the next app call or upload; preflights never use one.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST' && request.method !== 'PUT') return;
-    const path = request.url.split('?')[0];
+    const [path = ''] = request.url.split('?');
     if (path.startsWith('/admin/')) return;
     if (request.method === 'POST' && isSubmissionPath(path)) {
       const key = request.headers['idempotency-key'];

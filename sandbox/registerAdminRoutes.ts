@@ -38,7 +38,7 @@ export function isOwnHost(host: string | undefined, apiUrl: string): boolean {
 
 /** True for "application/json", with or without parameters such as a charset. */
 function isJson(contentType: string | undefined): boolean {
-  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
+  return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
 /**

@@ -1,6 +1,6 @@
-import type * as Clients from './clients';
+import type { ApiClients } from './clients';
 
-export type ApiClients = typeof Clients;
+export type { ApiClients };
 
 let pending: Promise<ApiClients> | undefined;
 
@@ -14,16 +14,23 @@ function afterFirstFrame(): Promise<void> {
 }
 
 /**
- * The endpoint clients with the HTTP stack under them (the HTTP client, the cipher, the hooks).
- * They live in a chunk of their own, fetched and evaluated after the first frame,
- * so no start leaves the first screen waiting for them.
+ * The one way to reach the API. The clients and the HTTP stack under them (the HTTP
+ * client, the cipher, the hooks) live in a chunk of their own, fetched and evaluated
+ * after the first frame, so no start leaves the first screen waiting for them; once it
+ * has arrived the clients are found in the registry, where the chunk put them.
  */
-export function loadApi(): Promise<ApiClients> {
+export function apiClients(): Promise<ApiClients> {
   pending ??= afterFirstFrame()
     .then(() => import('./clients'))
+    .then((chunk) => chunk.registerApiClients())
     .catch((error: unknown) => {
       pending = undefined;
       throw error;
     });
   return pending;
+}
+
+/** From now on `apiClients()` answers these without a load; for tests. */
+export function provideApiClients(clients: ApiClients): void {
+  pending = Promise.resolve(clients);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppClient } from '../api/AppClient';
+import { fakeApiClients } from '../api/testing/fakeApiClients';
 import { AppLog } from '../app/AppLog';
 import { ApiResponse } from '../http/ApiResponse';
 import { installPlatform } from '../platform/Platform';
@@ -157,10 +157,11 @@ describe('takePhotoCamera', () => {
 });
 
 describe('startUploadImg', () => {
-  const uploadAddress = (data: unknown, code: number | undefined) =>
-    vi
-      .spyOn(AppClient.prototype, 'getUploadUrl')
-      .mockResolvedValue(new ApiResponse<unknown>({ code, data }));
+  const uploadAddress = (data: unknown, code: number | undefined) => {
+    const getUploadUrl = vi.fn(async () => new ApiResponse<unknown>({ code, data }));
+    fakeApiClients({ app: { getUploadUrl } });
+    return getUploadUrl;
+  };
   const addresses = { url: 'https://img.example/p.jpg', putUrl: 'https://put.example/p?sig=1' };
 
   it('uploads the photo bytes with their length and yields the public address', async () => {
@@ -168,7 +169,8 @@ describe('startUploadImg', () => {
     const record = await new MyImageTool().startUploadImg();
     expect(request).toHaveBeenCalledWith('my_pic_takin.png');
     expect(record).toEqual({ path: addresses.url, uploaded: true });
-    const [put] = fake.uploader.requests;
+    expect(fake.uploader.requests).toHaveLength(1);
+    const put = fake.uploader.requests[0]!;
     expect(put.url).toBe(addresses.putUrl);
     expect(put.headers).toEqual({ 'Content-Length': String(put.body.size) });
     expect(put.body.type).toBe('');
@@ -199,7 +201,7 @@ describe('startUploadImg', () => {
   });
 
   it('a failed upload-address request gives the initial record', async () => {
-    vi.spyOn(AppClient.prototype, 'getUploadUrl').mockRejectedValue(new Error('timeout'));
+    fakeApiClients({ app: { getUploadUrl: vi.fn().mockRejectedValue(new Error('timeout')) } });
     expect(await new MyImageTool().startUploadImg()).toEqual({ path: '', uploaded: false });
   });
 });

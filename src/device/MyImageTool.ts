@@ -1,5 +1,5 @@
 import { h, type VNode } from 'preact';
-import { AppClient } from '../api/AppClient';
+import { apiClients } from '../api/loadApi';
 import { AppLog } from '../app/AppLog';
 import { platform } from '../platform/Platform';
 import { PhotoRefusedError, type DecodedPhoto } from '../platform/imageEncoder/ImageEncoder';
@@ -58,7 +58,6 @@ function text(value: unknown): string {
 export class MyImageTool {
   url = '';
   putUrl = '';
-  private readonly appClient = new AppClient();
   private readonly result = new mUploadModel();
 
   /** Takes a photo with the camera and shrinks it; null when there is none. */
@@ -101,7 +100,7 @@ export class MyImageTool {
   async startUploadImg(): Promise<mUploadModel> {
     void AppToast.showLottieLoading();
     try {
-      const answer = await this.appClient.getUploadUrl(UPLOAD_NAME);
+      const answer = await (await apiClients()).app.getUploadUrl(UPLOAD_NAME);
       const data = answer.data;
       if (answer.code === undefined || typeof data !== 'object' || data === null) {
         void AppToast.dismissLoading();

@@ -12,3 +12,18 @@ it('loads the implementation once, at the first call, and forwards every call', 
   expect(load).toHaveBeenCalledTimes(1);
   expect(add).toHaveBeenCalledWith(3, 4);
 });
+
+it('calls on the implementation itself, and refuses a name it does not have', async () => {
+  class Counter {
+    count = 0;
+    async step() {
+      return ++this.count;
+    }
+  }
+  const facility = lazyFacility(async () => new Counter()) as Counter & { skip(): Promise<void> };
+  expect(await facility.step()).toBe(1);
+  expect(await facility.step()).toBe(2);
+  await expect(facility.skip()).rejects.toThrow(
+    new TypeError('the facility has no operation skip'),
+  );
+});

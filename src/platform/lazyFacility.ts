@@ -10,9 +10,13 @@ export function lazyFacility<T extends object>(load: () => Promise<T>): T {
       // Not a promise itself: awaiting the facility must not call into it.
       if (name === 'then') return undefined;
       return (...args: unknown[]) =>
-        (loaded ??= load()).then((facility) =>
-          (facility as Record<PropertyKey, (...a: unknown[]) => unknown>)[name](...args),
-        );
+        (loaded ??= load()).then((facility) => {
+          const operation = (facility as Record<PropertyKey, unknown>)[name];
+          if (typeof operation !== 'function') {
+            throw new TypeError(`the facility has no operation ${String(name)}`);
+          }
+          return (operation as (...a: unknown[]) => unknown).apply(facility, args);
+        });
     },
   });
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppClient } from '../api/AppClient';
 import { AgreementModel } from '../api/models/AgreementModel';
 import { AppConfigModel } from '../api/models/AppConfigModel';
+import { fakeApiClients } from '../api/testing/fakeApiClients';
 import { ApiException } from '../http/ApiException';
 import { ApiResponse } from '../http/ApiResponse';
 import { HttpClientError } from '../http/HttpClientError';
@@ -19,6 +19,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** Puts a fake AppClient where the service finds it. */
 function fakeClient(
   overrides: Partial<Record<'getAppConfig' | 'getAgreenment', () => unknown>> = {},
 ) {
@@ -30,11 +31,8 @@ function fakeClient(
     overrides.getAgreenment ??
       (async () => new ApiResponse<AgreementModel[]>({ code: 0, data: [] })),
   );
-  return {
-    client: { getAppConfig, getAgreenment } as unknown as AppClient,
-    getAppConfig,
-    getAgreenment,
-  };
+  fakeApiClients({ app: { getAppConfig, getAgreenment } });
+  return { getAppConfig, getAgreenment };
 }
 
 const offline = new HttpClientError('connection', 'fetch failed', { method: 'POST', url: 'u' });
@@ -46,8 +44,8 @@ afterEach(() => {
 
 describe('AppService.ensureAppConfig', () => {
   it('fetches once and then answers from the held configuration', async () => {
-    const { client, getAppConfig } = fakeClient();
-    const service = new AppService(client);
+    const { getAppConfig } = fakeClient();
+    const service = new AppService();
     const first = await service.ensureAppConfig();
     expect(first?.pos).toBe(1);
     expect(service.appConfig.value).toBe(first);
@@ -59,9 +57,9 @@ describe('AppService.ensureAppConfig', () => {
     ['the HTTP client error', offline],
     ['an ApiException', new ApiException('解析错误:x')],
   ])('gives null on %s and tries again next time', async (_name, failure) => {
-    const { client, getAppConfig } = fakeClient();
+    const { getAppConfig } = fakeClient();
     getAppConfig.mockRejectedValueOnce(failure);
-    const service = new AppService(client);
+    const service = new AppService();
     await expect(service.ensureAppConfig()).resolves.toBeNull();
     expect(service.appConfig.value).toBeNull();
     await expect(service.ensureAppConfig()).resolves.not.toBeNull();
@@ -69,10 +67,10 @@ describe('AppService.ensureAppConfig', () => {
   });
 
   it('stays empty when the answer has no data', async () => {
-    const { client } = fakeClient({
+    fakeClient({
       getAppConfig: async () => new ApiResponse({ code: 1001, message: 'x' }),
     });
-    const service = new AppService(client);
+    const service = new AppService();
     await expect(service.ensureAppConfig()).resolves.toBeNull();
     expect(service.appConfig.value).toBeNull();
   });
@@ -82,13 +80,13 @@ describe('AppService.ensureAppConfig', () => {
       deferred<ApiResponse<AppConfigModel>>(),
       deferred<ApiResponse<AppConfigModel>>(),
     ];
-    const { client, getAppConfig } = fakeClient();
+    const { getAppConfig } = fakeClient();
     getAppConfig
       .mockImplementationOnce(() => answers[0]!.promise)
       .mockImplementationOnce(() => answers[1]!.promise);
-    const service = new AppService(client);
+    const service = new AppService();
     const calls = [service.ensureAppConfig(), service.ensureAppConfig()];
-    expect(getAppConfig).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(getAppConfig).toHaveBeenCalledTimes(2));
     const early = new AppConfigModel({ pos: 2 });
     const late = new AppConfigModel({ pos: 3 });
     answers[1]!.resolve(new ApiResponse({ code: 0, data: early }));
@@ -103,11 +101,11 @@ describe('AppService agreements', () => {
   const terms = (id: number) => new AgreementModel(id, 2, `<p>${id}</p>`);
 
   it('holds every entry of the answer, three of type 2 included, and replaces them later', async () => {
-    const { client, getAgreenment } = fakeClient();
+    const { getAgreenment } = fakeClient();
     getAgreenment.mockResolvedValueOnce(
       new ApiResponse({ code: 0, data: [terms(1), terms(2), terms(3)] }),
     );
-    registry.put(AppService, new AppService(client));
+    registry.put(AppService, new AppService());
     await vi.waitFor(() => expect(AppService.agreementList).toHaveLength(3));
     expect(AppService.agreementList.filter((a) => a.type === 2).at(-1)?.id).toBe(3);
 
@@ -116,14 +114,14 @@ describe('AppService agreements', () => {
     await vi.waitFor(() => expect(AppService.agreementList.map((a) => a.id)).toEqual([9]));
   });
 
-  it('starts both requests at registration and waits for neither', () => {
-    const { client, getAppConfig, getAgreenment } = fakeClient({
+  it('starts both requests at registration and waits for neither', async () => {
+    const { getAppConfig, getAgreenment } = fakeClient({
       getAppConfig: () => new Promise(() => undefined),
       getAgreenment: () => new Promise(() => undefined),
     });
-    registry.put(AppService, new AppService(client));
+    registry.put(AppService, new AppService());
+    await vi.waitFor(() => expect(getAgreenment).toHaveBeenCalledTimes(1));
     expect(getAppConfig).toHaveBeenCalledTimes(1);
-    expect(getAgreenment).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -131,7 +129,8 @@ describe('AppService agreements', () => {
     ['an answer without data', async () => new ApiResponse<AgreementModel[]>({ code: 1001 })],
   ])('lets %s fail and keeps the previous list', async (_name, answer) => {
     AppService.agreementList = [terms(1)];
-    const service = new AppService(fakeClient({ getAgreenment: answer }).client);
+    fakeClient({ getAgreenment: answer });
+    const service = new AppService();
     // The same operation getAppConfig starts unhandled, for the global error capture.
     const load = (service as unknown as { _loadAgreements(): Promise<void> })._loadAgreements();
     await expect(load).rejects.toBeDefined();
@@ -141,7 +140,8 @@ describe('AppService agreements', () => {
 
 describe('service look-up', () => {
   it('finds the registered services', () => {
-    const app = registry.put(AppService, new AppService(fakeClient().client));
+    fakeClient();
+    const app = registry.put(AppService, new AppService());
     const user = registry.put(UserService, new UserService());
     expect(AppService.to).toBe(app);
     expect(UserService.to).toBe(user);
@@ -152,10 +152,10 @@ describe('service look-up', () => {
 describe('AppService.loadAgreements', () => {
   it('fetches the legal texts again and holds the new list', async () => {
     const policy = new AgreementModel(2, 2, '<p>Política</p>');
-    const { client, getAgreenment } = fakeClient({
+    const { getAgreenment } = fakeClient({
       getAgreenment: async () => new ApiResponse({ code: 0, data: [policy] }),
     });
-    const service = new AppService(client);
+    const service = new AppService();
     await expect(service.loadAgreements()).resolves.toEqual([policy]);
     expect(AppService.agreementList).toEqual([policy]);
     expect(getAgreenment).toHaveBeenCalledTimes(1);
@@ -167,7 +167,8 @@ describe('AppService.loadAgreements', () => {
   ])('fails with %s and keeps what was held', async (_name, answer) => {
     const held = [new AgreementModel(1, 1, '<p>Empresa</p>')];
     AppService.agreementList = held;
-    const service = new AppService(fakeClient({ getAgreenment: answer }).client);
+    fakeClient({ getAgreenment: answer });
+    const service = new AppService();
     await expect(service.loadAgreements()).rejects.toBeInstanceOf(Error);
     expect(AppService.agreementList).toBe(held);
   });

@@ -1,6 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import type { AppClient } from '../api/AppClient';
-import { loadApi } from '../api/loadApi';
+import { apiClients } from '../api/loadApi';
 import type { AgreementModel } from '../api/models/AgreementModel';
 import type { AppConfigModel } from '../api/models/AppConfigModel';
 import { registry, type Lifecycle } from '../registry/Registry';
@@ -11,26 +10,6 @@ export class AppService implements Lifecycle {
   static agreementList: AgreementModel[] = [];
 
   readonly appConfig: Signal<AppConfigModel | null> = signal<AppConfigModel | null>(null);
-
-  private client?: AppClient;
-  private loading?: Promise<AppClient>;
-
-  /** Without a client, the shared one is loaded after the first frame (see `loadApi`). */
-  constructor(client?: AppClient) {
-    this.client = client;
-  }
-
-  /** Loads the shared client once; both start-up requests wait for the same load. */
-  private loadClient(): Promise<AppClient> {
-    this.loading ??= loadApi().then(
-      ({ AppClient }) => (this.client = new AppClient()),
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
 
   static get to(): AppService {
     return registry.find(AppService);
@@ -55,8 +34,8 @@ export class AppService implements Lifecycle {
     const held = this.appConfig.value;
     if (held) return held;
     try {
-      const client = this.client ?? (await this.loadClient());
-      const response = await client.getAppConfig();
+      const { app } = await apiClients();
+      const response = await app.getAppConfig();
       const config = response.data ?? null;
       // An answer without data leaves what is held (possibly from a concurrent call).
       if (config) this.appConfig.value = config;
@@ -73,8 +52,8 @@ export class AppService implements Lifecycle {
   }
 
   private async _loadAgreements(): Promise<void> {
-    const client = this.client ?? (await this.loadClient());
-    const response = await client.getAgreenment();
+    const { app } = await apiClients();
+    const response = await app.getAgreenment();
     if (response.data === undefined) {
       throw new TypeError('The agreement answer carries no data');
     }

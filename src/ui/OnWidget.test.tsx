@@ -65,7 +65,7 @@ describe('layout wrappers', () => {
         {addOffset('b', { dx: 3, dy: -4 })}
       </>,
     );
-    const [sized, shifted] = Array.from(container.children) as HTMLElement[];
+    const [sized, shifted] = Array.from(container.children) as [HTMLElement, HTMLElement];
     expect([sized.style.width, sized.style.height]).toEqual(['40px', '2em']);
     expect(shifted.style.transform).toBe('translate(3px, -4px)');
     expect(shifted.style.margin).toBe('');

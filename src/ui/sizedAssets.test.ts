@@ -11,7 +11,7 @@ describe('sized pictures', () => {
       for (const width of widths) {
         const copy = await sharp(`public/${path.replace('.webp', `-${width}w.webp`)}`).metadata();
         expect(copy.width).toBe(width);
-        expect(copy.height).toBe(Math.round((width * original.height!) / original.width!));
+        expect(copy.height).toBe(Math.round((width * original.height) / original.width));
       }
     },
   );

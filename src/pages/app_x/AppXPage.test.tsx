@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppClient } from '../../api/AppClient';
 import { AppConfigModel } from '../../api/models/AppConfigModel';
+import { fakeApiClients } from '../../api/testing/fakeApiClients';
 import { registry } from '../../registry/Registry';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
@@ -43,8 +43,8 @@ async function open({ status = 0, applied = false, costTime = 1 as number | null
     if (hold) await arrived;
     return ok(new AppConfigModel({ aUserStatus: status }));
   });
-  const client = { getAppConfig, getEventReport: fx.getEventReport } as unknown as AppClient;
-  render(<AppXPage appClient={client} />);
+  fakeApiClients({ app: { getAppConfig, getEventReport: fx.getEventReport } });
+  render(<AppXPage />);
   await settle();
   return { getAppConfig, answer };
 }

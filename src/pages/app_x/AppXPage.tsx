@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { AppClient } from '../../api/AppClient';
+import { useEffect, useState } from 'preact/hooks';
+import { apiClients } from '../../api/loadApi';
 import { AppLog } from '../../app/AppLog';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
@@ -36,7 +36,7 @@ export function chooseMiddleIndex(applied: boolean, aUserStatus: number, current
 }
 
 /** Reports "open_app" when the shell recorded its start time. Fire and forget. */
-export async function _eventReport(client: AppClient): Promise<void> {
+export async function _eventReport(): Promise<void> {
   let costTime: number | null;
   try {
     costTime = await new AppSp().getSp(SpKey.costTime, 'int');
@@ -45,9 +45,11 @@ export async function _eventReport(client: AppClient): Promise<void> {
     return;
   }
   if (costTime === null || costTime <= 0) return;
-  client.getEventReport('open_app').catch((error: unknown) => {
-    AppLog.error(`AppXPage._eventReport: ${String(error)}`);
-  });
+  apiClients()
+    .then(({ app }) => app.getEventReport('open_app'))
+    .catch((error: unknown) => {
+      AppLog.error(`AppXPage._eventReport: ${String(error)}`);
+    });
 }
 
 function middlePage(index: number): VNode {
@@ -117,24 +119,19 @@ function NavigationBar({ current, onTap }: { current: number; onTap: (index: num
   );
 }
 
-export interface AppXPageProps {
-  appClient?: AppClient;
-}
-
 /** The native front end's frame: home, orders or status, and profile under a tab bar. */
-export function AppXPage({ appClient }: AppXPageProps) {
-  const client = useRef(appClient ?? new AppClient()).current;
+export function AppXPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [middleIndex, setMiddleIndex] = useState(MIDDLE_ORDERS);
 
   useEffect(() => {
     let live = true;
-    void _eventReport(client);
+    void _eventReport();
     // Asks the server afresh rather than reading the copy the configuration service holds.
     // No failure handler: the middle tab keeps the orders screen and the error is logged
     // by the global capture.
     void (async () => {
-      const response = await client.getAppConfig();
+      const response = await (await apiClients()).app.getAppConfig();
       const config = response.data;
       const applied = await new AppSp().getApplyStatus();
       if (!live || !config) return;

@@ -85,7 +85,7 @@ describe('EnterDonePage', () => {
   }
 
   function withService(status: number | null) {
-    const service = new AppService({} as never);
+    const service = new AppService();
     // Registered without fetching the configuration.
     service.onInit = () => {};
     service.appConfig.value = status === null ? null : config(status);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserClient } from '../../api/UserClient';
 import { fireEvent, render } from '@testing-library/preact';
 import { h } from 'preact';
+import { fakeApiClients } from '../../api/testing/fakeApiClients';
 import { ApiException } from '../../http/ApiException';
 import {
   networkErrorText,
@@ -26,10 +26,11 @@ import {
 
 let fake: FakePlatform;
 
-/** A user client whose signature answer the test chooses. */
+/** Registers a user client whose signature answer the test chooses. */
 function signatureClient(answer: () => Promise<ApiResponse<BaseData<unknown>>>) {
   const getAppSignatureId = vi.fn(answer);
-  return { client: { getAppSignatureId } as unknown as UserClient, getAppSignatureId };
+  fakeApiClients({ user: { getAppSignatureId } });
+  return { getAppSignatureId };
 }
 
 const signed = (inner: unknown) => async () =>
@@ -38,8 +39,8 @@ const signed = (inner: unknown) => async () =>
 /** Starts a check and lets its 100 ms delay and the signature answer pass. */
 async function started(silent: boolean, answer = signed({ signatureId: 'S' })) {
   const results: string[] = [];
-  const { client, getAppSignatureId } = signatureClient(answer);
-  const check = new ComFacePage(client);
+  const { getAppSignatureId } = signatureClient(answer);
+  const check = new ComFacePage();
   check.startFace(silent, (result) => results.push(result));
   await vi.advanceTimersByTimeAsync(100);
   return { check, results, getAppSignatureId };
@@ -61,8 +62,8 @@ afterEach(() => {
 
 describe('ComFacePage', () => {
   it('waits 100 ms, asks the version, then starts the detection with the fixed map', async () => {
-    const { client, getAppSignatureId } = signatureClient(signed({ signatureId: 'sig-1' }));
-    new ComFacePage(client).startFace(false, () => {});
+    const { getAppSignatureId } = signatureClient(signed({ signatureId: 'sig-1' }));
+    new ComFacePage().startFace(false, () => {});
     await vi.advanceTimersByTimeAsync(99);
     expect(fake.liveness.calls).toEqual([]);
     expect(getAppSignatureId).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { UserClient } from '../../api/UserClient';
+import { apiClients } from '../../api/loadApi';
 import { AppLog } from '../../app/AppLog';
 import { CameraType } from '../../liveness/CameraType';
 import { LivenessPlugin, type LivenessCheck } from '../../liveness/LivenessPlugin';
@@ -43,8 +43,6 @@ export class ComFacePage implements LivenessCheck {
   onResult: (result: string) => void = () => {};
   /** What the borrower reads when the signature-id request failed; the check never ran. */
   private signatureFailureText: string | undefined;
-
-  constructor(private readonly userClient: UserClient = new UserClient()) {}
 
   /** Starts one check and returns at once; `onResult` gets the verdict. */
   startFace(silent: boolean, onResult: (result: string) => void): void {
@@ -111,7 +109,7 @@ export class ComFacePage implements LivenessCheck {
 
   private async _requestSignatureId(): Promise<{ id: string } | { failure: string; text: string }> {
     try {
-      const response = await this.userClient.getAppSignatureId();
+      const response = await (await apiClients()).user.getAppSignatureId();
       const inner = response.data?.data;
       const id = isRecord(inner) ? inner.signatureId : undefined;
       if (response.code !== 0) {

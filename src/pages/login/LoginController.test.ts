@@ -78,7 +78,7 @@ async function start(setup?: (fx: Fixture) => Promise<void> | void, config?: obj
   fx = loginFixture(config === undefined ? { pos: 0, h5Url: 'https://h5.example/start' } : config);
   await fx.store(SpKey.isFirst, '1');
   await setup?.(fx);
-  controller = new LoginController(fx.loginClient, fx.appClient);
+  controller = new LoginController();
   controller.onInit();
   await flush();
 }
@@ -302,7 +302,7 @@ describe('form', () => {
 describe('consent statement', () => {
   it('opens once, undismissable, 100 ms after start when "isfirst" is absent', async () => {
     fx = loginFixture();
-    controller = new LoginController(fx.loginClient, fx.appClient);
+    controller = new LoginController();
     controller.onInit();
     await vi.advanceTimersByTimeAsync(50);
     expect(AppNavigation.showBottomSheet).not.toHaveBeenCalled();

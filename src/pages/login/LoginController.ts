@@ -1,9 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { AppLog } from '../../app/AppLog';
-import type { LoginClient } from '../../api/LoginClient';
-import type { AppClient } from '../../api/AppClient';
-import { loadApi } from '../../api/loadApi';
+import { apiClients } from '../../api/loadApi';
 import { safeLoading } from '../../http/safeLoading';
 import { platform } from '../../platform/Platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
@@ -67,23 +65,6 @@ export class LoginController implements Lifecycle {
   private configPoll?: ReturnType<typeof setInterval>;
   private stopLifecycle?: () => void;
   private readonly onFieldChange = () => this._updateFormFilled();
-
-  constructor(
-    private readonly givenLoginClient?: LoginClient,
-    private readonly givenAppClient?: AppClient,
-  ) {}
-
-  /** The endpoint clients; the shared ones load with the HTTP stack on first use. */
-  async clients(): Promise<{ login: LoginClient; app: AppClient }> {
-    if (this.givenLoginClient && this.givenAppClient) {
-      return { login: this.givenLoginClient, app: this.givenAppClient };
-    }
-    const api = await loadApi();
-    return {
-      login: this.givenLoginClient ?? new api.LoginClient(),
-      app: this.givenAppClient ?? new api.AppClient(),
-    };
-  }
 
   get mobile(): string {
     return this.phoneController.text.trim();
@@ -203,7 +184,7 @@ export class LoginController implements Lifecycle {
     this.sending.value = true;
     try {
       const response = await safeLoading(
-        this.clients().then(({ login }) => login.sendCode(mobile, type.wire)),
+        apiClients().then(({ login }) => login.sendCode(mobile, type.wire)),
       );
       await AppToast.dismissLoading();
       // Only a declared success starts the countdown; an answer without a code is none.

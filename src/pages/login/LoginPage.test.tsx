@@ -15,7 +15,7 @@ let controller: LoginController;
 async function open() {
   fx = loginFixture();
   await fx.store(SpKey.isFirst, '1');
-  controller = registry.put(LoginController, new LoginController(fx.loginClient, fx.appClient));
+  controller = registry.put(LoginController, new LoginController());
   render(<LoginPage />);
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);

@@ -5,6 +5,7 @@ import type { AppClient } from '../../api/AppClient';
 import type { LoginClient } from '../../api/LoginClient';
 import type { AppConfigModel } from '../../api/models/AppConfigModel';
 import { UserInfo, type UserInfoFields } from '../../api/models/UserInfo';
+import { fakeApiClients } from '../../api/testing/fakeApiClients';
 import type { ApiResponse } from '../../http/ApiResponse';
 import { installPlatform, type Platform } from '../../platform/Platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
@@ -90,8 +91,7 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
   const sendCode = vi.fn<LoginClient['sendCode']>(async () => ok({}, 'Código enviado'));
   const login = vi.fn<LoginClient['login']>();
   const getEventReport = vi.fn<AppClient['getEventReport']>(async () => ok({}));
-  const loginClient = { sendCode, login } as unknown as LoginClient;
-  const appClient = { getEventReport } as unknown as AppClient;
+  fakeApiClients({ login: { sendCode, login }, app: { getEventReport } });
 
   return {
     plain,
@@ -107,8 +107,6 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
     sendCode,
     login,
     getEventReport,
-    loginClient,
-    appClient,
     /** Stores a value the way AppSp writes texts. */
     async store(key: string, value: string) {
       await new AppSp().setSp(key, value);

@@ -2,6 +2,7 @@
 // sign-in request and what follows a success. Loaded when "Confirmar" is first pressed.
 import { h, type VNode } from 'preact';
 import { AppLog } from '../../app/AppLog';
+import { apiClients } from '../../api/loadApi';
 import type { UserInfo } from '../../api/models/UserInfo';
 import { AppSys } from '../../device/AppSys';
 import type { ApiResponse } from '../../http/ApiResponse';
@@ -67,9 +68,8 @@ export async function signIn(c: LoginController): Promise<void> {
   const meta = await AppSys.getLoginMeta();
   let response: ApiResponse<UserInfo>;
   try {
-    response = await (
-      await c.clients()
-    ).login.login({
+    const { login } = await apiClients();
+    response = await login.login({
       mobile,
       codeType: c.codeType.wire,
       code,
@@ -108,7 +108,7 @@ export async function signIn(c: LoginController): Promise<void> {
   // The report is sent with the stored token; read before the write lands, it
   // would go out without one and the server would refuse it.
   tokenStored
-    .then(() => c.clients())
+    .then(() => apiClients())
     .then(({ app }) => app.getEventReport('user_login'))
     .catch((error: unknown) => AppLog.error(`user_login report: ${errorText(error)}`));
   const userType = Math.trunc(Number(user.userType)) || 0;

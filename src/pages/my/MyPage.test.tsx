@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppClient } from '../../api/AppClient';
 import { AgreementModel } from '../../api/models/AgreementModel';
 import { WhatappModel } from '../../api/models/WhatappModel';
+import { fakeApiClients } from '../../api/testing/fakeApiClients';
 import { networkErrorText, serverErrorText } from '../../http/borrowerMessage';
 import { HttpClientError } from '../../http/HttpClientError';
 import { registry } from '../../registry/Registry';
@@ -78,7 +79,8 @@ describe('agreement texts', () => {
 describe('the profile page', () => {
   function open(getWhatsapp: AppClient['getWhatsapp']) {
     const client = { getWhatsapp: vi.fn(getWhatsapp) };
-    render(<MyPage appClient={client as unknown as AppClient} />);
+    fakeApiClients({ app: client });
+    render(<MyPage />);
     return client.getWhatsapp;
   }
 
@@ -97,6 +99,7 @@ describe('the profile page', () => {
     fireEvent.click(entry);
     fireEvent.click(entry);
     fireEvent.click(entry);
+    await settle();
     expect(getWhatsapp).toHaveBeenCalledTimes(1);
     answer();
     await settle();
@@ -104,6 +107,7 @@ describe('the profile page', () => {
     expect(pushed().props).toEqual({ list: contacts });
     // Free again once the answer is in.
     fireEvent.click(entry);
+    await settle();
     expect(getWhatsapp).toHaveBeenCalledTimes(2);
   });
 
@@ -141,6 +145,7 @@ describe('the profile page', () => {
     expect(to).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(message);
     fireEvent.click(screen.getByTestId('my-customer-service'));
+    await settle();
     expect(getWhatsapp).toHaveBeenCalledTimes(2);
   });
 

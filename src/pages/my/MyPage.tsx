@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AppClient } from '../../api/AppClient';
+import { apiClients } from '../../api/loadApi';
 import type { AgreementModel } from '../../api/models/AgreementModel';
 import { AgreementType } from '../../api/models/AgreementModel';
 import { AppLog } from '../../app/AppLog';
@@ -129,14 +129,9 @@ function Banner() {
   );
 }
 
-export interface MyPageProps {
-  appClient?: AppClient;
-}
-
 /** The profile tab: the signed-in number, the help entries and sign-out. */
-export function MyPage({ appClient }: MyPageProps) {
+export function MyPage() {
   const [mobile, setMobile] = useState<string | null>(null);
-  const client = useRef(appClient ?? new AppClient()).current;
   // A ref, so a second tap in the same frame already sees it.
   const busy = useRef(false);
 
@@ -156,7 +151,7 @@ export function MyPage({ appClient }: MyPageProps) {
     busy.current = true;
     void AppToast.showLottieLoading();
     try {
-      const response = await client.getWhatsapp();
+      const response = await (await apiClients()).app.getWhatsapp();
       void AppToast.dismissLoading();
       if (response.data) void AppNavigation.to(<CustomerServicePage list={response.data} />);
       else {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { AppClient } from '../../api/AppClient';
+import { apiClients } from '../../api/loadApi';
 import { AppLog } from '../../app/AppLog';
 import { settings } from '../../app/settings';
 import { platform } from '../../platform/Platform';
@@ -47,7 +47,8 @@ export function frameAddress(address: string): string {
 export async function _eventReport(): Promise<void> {
   try {
     const costTime = await new AppSp().getSp(SpKey.costTime, 'int');
-    if (costTime !== null && costTime > 0) await new AppClient().getEventReport('open_app');
+    if (costTime !== null && costTime > 0)
+      await (await apiClients()).app.getEventReport('open_app');
   } catch (error) {
     AppLog.print(`open_app not reported: ${String(error)}`, { tag: 'AppWebPage' });
   }

@@ -132,7 +132,7 @@ describe('retrieveContacts', () => {
     arrange();
     expect(await call('retrieveContacts')).toBeNull();
     expect(line).toHaveBeenCalledTimes(1);
-    expect(String(line.mock.calls[0][0])).toMatch(/^select contact Error:/);
+    expect(String(line.mock.calls[0]?.[0])).toMatch(/^select contact Error:/);
   });
 });
 

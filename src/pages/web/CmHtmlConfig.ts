@@ -133,10 +133,10 @@ export class CmHtmlConfig {
     try {
       const contact = await platform().contacts.pickContact();
       if (!contact) throw new Error('no contact was picked');
-      if (contact.phones !== null && contact.phones.length === 0) {
-        throw new Error('the contact has no phone number');
-      }
-      const phone = contact.phones === null ? '' : contact.phones[0].replace(/[^0-9]/g, '');
+      // A contact without a list gives an empty number; an empty list is a failure.
+      const first = contact.phones === null ? '' : contact.phones[0];
+      if (first === undefined) throw new Error('the contact has no phone number');
+      const phone = first.replace(/[^0-9]/g, '');
       return JSON.stringify({ addressBook: { name: contact.name, phone } });
     } catch (error) {
       // The console, not the application log: a contact is the borrower's own business.

@@ -9,11 +9,13 @@
  */
 export function stripJpegMetadata(bytes: Uint8Array): Uint8Array | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  // Bounds-checked reads: every offset below is inside the bytes by the loops' guards.
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const kept: [number, number][] = [[0, 2]];
   let offset = 2;
   while (offset + 2 <= bytes.length) {
     if (bytes[offset] !== 0xff) return null;
-    const marker = bytes[offset + 1];
+    const marker = view.getUint8(offset + 1);
     if (marker === 0xff) {
       offset += 1; // fill byte
       continue;
@@ -23,7 +25,7 @@ export function stripJpegMetadata(bytes: Uint8Array): Uint8Array | null {
       return join(bytes, kept);
     }
     if (offset + 4 > bytes.length) return null;
-    const end = offset + 2 + ((bytes[offset + 2] << 8) | bytes[offset + 3]);
+    const end = offset + 2 + view.getUint16(offset + 2);
     if (end > bytes.length || end < offset + 4) return null;
     if (marker === 0xda) {
       // Entropy-coded data runs to the next marker that is neither a stuffed zero
@@ -31,7 +33,7 @@ export function stripJpegMetadata(bytes: Uint8Array): Uint8Array | null {
       let scan = end;
       while (scan + 1 < bytes.length) {
         if (bytes[scan] === 0xff) {
-          const next = bytes[scan + 1];
+          const next = view.getUint8(scan + 1);
           if (next !== 0x00 && next !== 0xff && (next < 0xd0 || next > 0xd7)) break;
         }
         scan += 1;
@@ -75,7 +77,8 @@ function join(bytes: Uint8Array, ranges: [number, number][]): Uint8Array {
     if (last && last[1] === start) last[1] = end;
     else merged.push([start, end]);
   }
-  if (merged.length === 1 && merged[0][0] === 0 && merged[0][1] === bytes.length) return bytes;
+  const [first] = merged;
+  if (merged.length === 1 && first?.[0] === 0 && first[1] === bytes.length) return bytes;
   const out = new Uint8Array(merged.reduce((sum, [start, end]) => sum + end - start, 0));
   let at = 0;
   for (const [start, end] of merged) {

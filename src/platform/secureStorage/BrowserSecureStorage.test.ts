@@ -85,7 +85,7 @@ describe('BrowserSecureStorage', () => {
       (v: MemoryVault) => {
         const { iv, data } = v.values.get('a')!;
         const bytes = new Uint8Array(data.slice(0));
-        bytes[0] ^= 1;
+        bytes[0] = bytes[0]! ^ 1;
         v.values.set('a', { iv, data: bytes.buffer });
       },
     ],

@@ -46,7 +46,7 @@ describe('BrowserStatusBar', () => {
 describe('CapacitorStatusBar', () => {
   it('answers the native height in logical pixels, even where the CSS inset says 0', async () => {
     const { bar, answers, flush } = phone({ cssInset: 0, dpr: 2.75 });
-    answers[0].resolve(66); // a 24 dp bar on a 440 dpi phone
+    answers[0]!.resolve(66); // a 24 dp bar on a 440 dpi phone
     await flush();
     expect(bar.height()).toBe(24);
   });
@@ -56,7 +56,7 @@ describe('CapacitorStatusBar', () => {
     const seen: number[] = [];
     const stop = effect(() => void seen.push(bar.height()));
     expect(seen).toEqual([28]);
-    answers[0].resolve(72);
+    answers[0]!.resolve(72);
     await flush();
     expect(seen).toEqual([28, 24]);
     stop();
@@ -64,7 +64,7 @@ describe('CapacitorStatusBar', () => {
 
   it('keeps the CSS inset when the shell has no native plugin, and logs it once', async () => {
     const { bar, answers, resize, flush } = phone({ cssInset: 28 });
-    answers[0].reject(new Error('"StatusBarHeight" plugin is not implemented on android'));
+    answers[0]!.reject(new Error('"StatusBarHeight" plugin is not implemented on android'));
     await flush();
     expect(bar.height()).toBe(28);
     // A missing plugin stays missing: a rotation does not ask (and log) again.
@@ -77,11 +77,11 @@ describe('CapacitorStatusBar', () => {
 
   it('reads again after a resize (rotation, split screen) and a hidden bar reads 0', async () => {
     const { bar, answers, resize, flush } = phone({ cssInset: 28, dpr: 2 });
-    answers[0].resolve(48);
+    answers[0]!.resolve(48);
     await flush();
     expect(bar.height()).toBe(24);
     resize();
-    answers[1].resolve(0);
+    answers[1]!.resolve(0);
     await flush();
     expect(bar.height()).toBe(0);
   });

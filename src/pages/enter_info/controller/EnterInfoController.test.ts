@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { AppClient } from '../../../api/AppClient';
+import { fakeApiClients } from '../../../api/testing/fakeApiClients';
 import { AppLog } from '../../../app/AppLog';
 import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
 import type { ApiHttpClient } from '../../../http/ApiHttpClient';
@@ -40,16 +41,14 @@ const photo = (name: string): PhotoFile => ({ path: `/cache/${name}.jpg`, blob: 
 const routes = ['https://api.example/v3/submit_apply', 'https://api.example/v3/submit_apply_alt'];
 
 let c: EnterInfoController;
-let appClient: { getAppRoute: ReturnType<typeof vi.fn> };
+let appClient: { getAppRoute: Mock<AppClient['getAppRoute']> };
 let http: { send: ReturnType<typeof vi.fn>; sendToUrl: ReturnType<typeof vi.fn> };
 const toasts = () => vi.mocked(AppToast.showToast).mock.calls.map(([text]) => text);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 function make(): EnterInfoController {
-  const controller = new EnterInfoController(
-    appClient as unknown as AppClient,
-    http as unknown as ApiHttpClient,
-  );
+  fakeApiClients({ app: appClient });
+  const controller = new EnterInfoController(http as unknown as ApiHttpClient);
   controller.onInit();
   return controller;
 }
@@ -93,7 +92,9 @@ beforeEach(() => {
   vi.spyOn(AppToast, 'showToast').mockResolvedValue();
   vi.spyOn(AppToast, 'showLottieLoading').mockResolvedValue();
   vi.spyOn(AppToast, 'dismissLoading').mockResolvedValue();
-  appClient = { getAppRoute: vi.fn().mockResolvedValue(routeAnswer(routes)) };
+  appClient = {
+    getAppRoute: vi.fn<AppClient['getAppRoute']>().mockResolvedValue(routeAnswer(routes)),
+  };
   http = {
     send: vi.fn().mockResolvedValue({ code: 0, message: '', data: {} }),
     sendToUrl: vi.fn().mockResolvedValue({ code: 0, message: '', data: {} }),

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { AppClient } from '../../../api/AppClient';
+import { apiClients } from '../../../api/loadApi';
 import { AppLog } from '../../../app/AppLog';
 import { AppRandom } from '../../../device/AppRandom';
 import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
@@ -76,7 +76,6 @@ function errorText(error: unknown): string {
 
 /** State, checks and submission of the four-step loan application. */
 export class EnterInfoController implements Lifecycle {
-  readonly appClient: AppClient;
   stepList: readonly StepStatus[] = [];
   readonly currentStep = signal(0);
 
@@ -138,12 +137,7 @@ export class EnterInfoController implements Lifecycle {
   private readonly onStep3Change = () => void this.validateStep3();
   private readonly onStep4Change = () => void this.validateStep4();
 
-  constructor(
-    appClient: AppClient = new AppClient(),
-    private readonly http: ApiHttpClient = ApiHttpClient.instance,
-  ) {
-    this.appClient = appClient;
-  }
+  constructor(private readonly http: ApiHttpClient = ApiHttpClient.instance) {}
 
   static get to(): EnterInfoController {
     return registry.find(EnterInfoController);
@@ -448,7 +442,7 @@ export class EnterInfoController implements Lifecycle {
   private async _drawTarget(): Promise<string> {
     let response;
     try {
-      response = await safeLoading(this.appClient.getAppRoute());
+      response = await safeLoading(apiClients().then(({ app }) => app.getAppRoute()));
     } catch (error) {
       throw new ChainFailure(`route request: ${errorText(error)}`, borrowerMessage(error));
     }
