@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { registry } from '../registry/Registry';
-import { AppRouter } from '../router/AppRouter';
+import { AppRouter } from './AppRouter';
 import { navigator } from '../router/Navigator';
 import { NavigatorView } from '../router/NavigatorView';
 import { AppService } from '../services/AppService';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { FakeSecureStorage } from '../platform/secureStorage/FakeSecureStorage';
 import { AppSp } from '../storage/AppSp';
-import { AppLog } from './AppLog';
+import { AppLog } from '../core/AppLog';
 import { chooseInitialRoute, encodeUriComponentStrict } from './initialRoute';
 
 let plain: Map<string, string>;

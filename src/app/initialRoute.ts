@@ -1,6 +1,6 @@
 import { AppSp, type SpType, type SpValue } from '../storage/AppSp';
 import { SpKey } from '../storage/SpKey';
-import { AppLog } from './AppLog';
+import { AppLog } from '../core/AppLog';
 
 /** Percent-encodes every character outside the unreserved set (A–Z a–z 0–9 - . _ ~). */
 export function encodeUriComponentStrict(text: string): string {

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
-type WebRoute = typeof import('./routes/appWebPage');
+type WebRoute = typeof import('../app/routes/appWebPage');
 let loaded: WebRoute | undefined;
 
 /**
@@ -13,7 +13,7 @@ export function WebShell({ url }: { url: string }): VNode | null {
   const [failure, setFailure] = useState<unknown>(undefined);
   useEffect(() => {
     if (module) return;
-    import('./routes/appWebPage').then((next) => setModule((loaded = next)), setFailure);
+    import('../app/routes/appWebPage').then((next) => setModule((loaded = next)), setFailure);
   }, []);
   if (failure) throw failure;
   return module ? module.withUrl(url) : null;

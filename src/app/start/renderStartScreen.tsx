@@ -4,7 +4,7 @@
 import { options, render, type VNode } from 'preact';
 import { installPlatform } from '../../platform/Platform';
 import { createFakePlatform } from '../../platform/createFakePlatform';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../AppRouter';
 import { MyApp } from '../MyApp';
 
 /**

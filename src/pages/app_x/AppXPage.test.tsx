@@ -5,7 +5,7 @@ import { AppConfigModel } from '../../api/models/AppConfigModel';
 import { registry } from '../../registry/Registry';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
-import { loginFixture, ok } from '../login/loginFixture';
+import { loginFixture, ok } from '../../testing/loginFixture';
 import {
   AppXPage,
   chooseMiddleIndex,

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppClient } from '../../api/AppClient';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppImage } from '../../ui/AppImage';

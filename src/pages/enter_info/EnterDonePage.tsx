@@ -1,6 +1,6 @@
 import { h as jsx, type VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { registry } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';

@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../platform/createFakePlatform';
 import { installPlatform } from '../../platform/Platform';
 import { registry } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../app/AppRouter';
 import { handleBackKey } from '../../router/backKey';
 import { navigator } from '../../router/Navigator';
 import { NavigatorView } from '../../router/NavigatorView';

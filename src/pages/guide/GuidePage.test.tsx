@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
-import { loginFixture } from '../login/loginFixture';
+import { loginFixture } from '../../testing/loginFixture';
 import { GuidePage, guideImages } from './GuidePage';
 import { easeInOut } from './animateScroll';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { AppNavigation } from '../../router/AppNavigation';
 import { JsonDataService } from '../../services/JsonDataService';
 import { AppSp } from '../../storage/AppSp';

@@ -6,7 +6,7 @@ import { AppNavigation } from '../../router/AppNavigation';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { loginFixture } from '../login/loginFixture';
+import { loginFixture } from '../../testing/loginFixture';
 import { MsgPage } from '../msg/MsgPage';
 import { HomePage } from './HomePage';
 import { _BubbleTrianglePainter, _HintBubble, bubbleTipPosition } from './LoanGuideProgressCard';

@@ -1,4 +1,4 @@
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../app/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
 import { AppSp } from '../../storage/AppSp';

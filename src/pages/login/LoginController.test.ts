@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { AppSys } from '../../device/AppSys';
 import { ApiException } from '../../http/ApiException';
 import {
@@ -15,7 +15,7 @@ import { HpPermission } from '../../device/HpPermission';
 import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { MyStatementPage } from '../guide/MyStatementPage';
+import { MyStatementPage } from './MyStatementPage';
 import { WebShell } from '../../router/WebShell';
 import { CodeType } from './CodeType';
 import {
@@ -24,7 +24,7 @@ import {
   sendCodeFailedToast,
   voiceCodeMessage,
 } from './LoginController';
-import { failure, loginFixture, ok, userInfo } from './loginFixture';
+import { failure, loginFixture, ok, userInfo } from '../../testing/loginFixture';
 // Loaded by the controller on first use; loaded here once, so the fake clock alone
 // decides when the position work runs.
 import { locationSettingsMessage } from './loginLocation';

@@ -1,7 +1,7 @@
 // The sign-in path of the login screen: configuration, position, device data, the
 // sign-in request and what follows a success. Loaded when "Confirmar" is first pressed.
 import { h, type VNode } from 'preact';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import type { UserInfo } from '../../api/models/UserInfo';
 import { AppSys } from '../../device/AppSys';
 import type { ApiResponse } from '../../http/ApiResponse';

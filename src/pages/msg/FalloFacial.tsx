@@ -1,4 +1,4 @@
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../app/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppTextStyle } from '../../ui/AppTextStyle';
 import { GradientButton } from '../../ui/GradientButton';

@@ -1,6 +1,6 @@
 import { useCallback, useContext } from 'preact/hooks';
 import { AppNavigation } from '../../router/AppNavigation';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../app/AppRouter';
 import { navigator } from '../../router/Navigator';
 import { RouteContext, usePopScope } from '../../router/RouteContext';
 import { AppImage } from '../../ui/AppImage';

@@ -1,4 +1,4 @@
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../app/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppImage } from '../../ui/AppImage';
 import { BgScaffold } from '../../ui/BgScaffold';

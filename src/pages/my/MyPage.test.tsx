@@ -12,9 +12,9 @@ import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { CustomerServicePage } from '../customer_service/CustomerServicePage';
-import { MyHtmlView } from '../guide/MyHtmlView';
-import { failure, loginFixture, ok } from '../login/loginFixture';
+import { CustomerServicePage } from './customer_service/CustomerServicePage';
+import { MyHtmlView } from '../../ui/MyHtmlView';
+import { failure, loginFixture, ok } from '../../testing/loginFixture';
 import { _toHtmlPage, agreementContent, CONTACTS_UNAVAILABLE, MyPage } from './MyPage';
 
 let fx: ReturnType<typeof loginFixture>;

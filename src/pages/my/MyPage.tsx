@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppClient } from '../../api/AppClient';
 import type { AgreementModel } from '../../api/models/AgreementModel';
 import { AgreementType } from '../../api/models/AgreementModel';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { borrowerMessage } from '../../http/borrowerMessage';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../../app/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
 import { AppSp } from '../../storage/AppSp';
@@ -17,9 +17,9 @@ import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
 import { addContainer, type TapAction } from '../../ui/OnWidget';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { h, r, w } from '../../ui/units';
-import { CustomerServicePage } from '../customer_service/CustomerServicePage';
-import { MyHtmlView } from '../guide/MyHtmlView';
-import { CuidadoFraudShadowText } from '../home/CuidadoFraudShadowText';
+import { CustomerServicePage } from './customer_service/CustomerServicePage';
+import { MyHtmlView } from '../../ui/MyHtmlView';
+import { CuidadoFraudShadowText } from '../../ui/CuidadoFraudShadowText';
 
 export const NO_DATA = 'No hay datos disponibles';
 /** An answer without a contact list. */

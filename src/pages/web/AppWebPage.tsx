@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { AppClient } from '../../api/AppClient';
-import { AppLog } from '../../app/AppLog';
-import { settings } from '../../app/settings';
+import { AppLog } from '../../core/AppLog';
+import { settings } from '../../core/settings';
 import { platform } from '../../platform/Platform';
 import { AppNavigation } from '../../router/AppNavigation';
 import { handleBackKey } from '../../router/backKey';

@@ -9,7 +9,7 @@ import { CmHtmlConfig } from './CmHtmlConfig';
 import type { JavaScriptHandler, WebFrameController } from './WebFrameController';
 
 const face = vi.hoisted(() => ({ startFace: vi.fn() }));
-vi.mock('../face/ComFacePage', () => ({
+vi.mock('../liveness/ComFacePage', () => ({
   ComFacePage: class {
     startFace(silent: boolean, onResult: (result: string) => void) {
       face.startFace(silent, onResult);

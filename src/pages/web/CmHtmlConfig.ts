@@ -7,7 +7,7 @@ import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppScreen } from '../../ui/AppScreen';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { ComFacePage } from '../face/ComFacePage';
+import { ComFacePage } from '../liveness/ComFacePage';
 import type { WebFrameController } from './WebFrameController';
 
 /** A launch called without its address: the page's fault, told in the borrower's words. */

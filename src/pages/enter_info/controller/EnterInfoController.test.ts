@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppClient } from '../../../api/AppClient';
-import { AppLog } from '../../../app/AppLog';
+import { AppLog } from '../../../core/AppLog';
 import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
 import type { ApiHttpClient } from '../../../http/ApiHttpClient';
 import { ApiResponse } from '../../../http/ApiResponse';
@@ -17,7 +17,7 @@ import { registry } from '../../../registry/Registry';
 import { AppNavigation } from '../../../router/AppNavigation';
 import { navigator } from '../../../router/Navigator';
 import { AppToast } from '../../../ui/overlay/AppToast';
-import { binding as enterInfo1Binding } from '../../../router/routes/enterInfo1';
+import { binding as enterInfo1Binding } from '../../../app/routes/enterInfo1';
 import {
   EnterInfoController,
   serviceUnavailableText,
@@ -28,7 +28,7 @@ import { alreadySentTitle } from './alreadySent';
 /** Verdicts the liveness check is waiting to deliver, oldest first. */
 const faceChecks: { silent: boolean; answer(result: string): void }[] = [];
 
-vi.mock('../../face/ComFacePage', () => ({
+vi.mock('../../liveness/ComFacePage', () => ({
   ComFacePage: class {
     startFace(silent: boolean, onResult: (result: string) => void) {
       faceChecks.push({ silent, answer: onResult });

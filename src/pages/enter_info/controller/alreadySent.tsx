@@ -1,4 +1,4 @@
-import { AppLog } from '../../../app/AppLog';
+import { AppLog } from '../../../core/AppLog';
 import { AppNavigation } from '../../../router/AppNavigation';
 import { LeConfirmWidget } from '../../../ui/LeConfirmWidget';
 

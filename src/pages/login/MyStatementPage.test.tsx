@@ -11,8 +11,8 @@ import { navigator } from '../../router/Navigator';
 import { NavigatorView } from '../../router/NavigatorView';
 import { AppService } from '../../services/AppService';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { loginFixture } from '../login/loginFixture';
-import { MyHtmlView } from './MyHtmlView';
+import { loginFixture } from '../../testing/loginFixture';
+import { MyHtmlView } from '../../ui/MyHtmlView';
 import { MyStatementPage, privacyPolicyTitle, statementTitle } from './MyStatementPage';
 
 let fx: ReturnType<typeof loginFixture>;

@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { AppLog } from '../../app/AppLog';
-import { AppNavigation } from '../../router/AppNavigation';
-import { ComText } from '../../ui/ComText';
-import { addInkWell } from '../../ui/OnWidget';
+import { AppLog } from '../core/AppLog';
+import { AppNavigation } from '../router/AppNavigation';
+import { ComText } from './ComText';
+import { addInkWell } from './OnWidget';
 import { htmlToText, sanitizeHtml } from './sanitizeHtml';
 
 export interface MyHtmlViewProps {

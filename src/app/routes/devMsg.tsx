@@ -1,5 +1,5 @@
 import { MsgPage } from '../../pages/msg/MsgPage';
-import { useRoute } from '../RouteContext';
+import { useRoute } from '../../router/RouteContext';
 
 // The status screen as the confirmation page opens it: "/dev/msg?status=2".
 function DevMsgPage() {

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import type { LivenessVerdict } from '../../platform/liveness/LivenessChannel';
 import { ActionCheck, CheckCode, type CheckPrompt, type CheckStatus } from './ActionCheck';
 import type { FaceAnalyser } from './FaceModel';

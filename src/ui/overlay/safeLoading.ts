@@ -1,5 +1,5 @@
-import { AppLog } from '../app/AppLog';
-import { AppToast } from '../ui/overlay/AppToast';
+import { AppLog } from '../../core/AppLog';
+import { AppToast } from './AppToast';
 
 /** Lasts long enough for a slow answer; the overlay closes by itself after it. */
 const LOADING_DISPLAY_MS = 8000;

@@ -1,20 +1,20 @@
 // Test doubles shared by the sign-in tests.
 import { signal } from '@preact/signals';
 import { vi } from 'vitest';
-import type { AppClient } from '../../api/AppClient';
-import type { LoginClient } from '../../api/LoginClient';
-import type { AppConfigModel } from '../../api/models/AppConfigModel';
-import { UserInfo, type UserInfoFields } from '../../api/models/UserInfo';
-import type { ApiResponse } from '../../http/ApiResponse';
-import { installPlatform, type Platform } from '../../platform/Platform';
-import type { AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
-import type { PermissionStatus } from '../../platform/locationPermission/LocationPermission';
-import type { PreferencesStore } from '../../platform/preferences/PreferencesStore';
-import { registry } from '../../registry/Registry';
-import { AppService } from '../../services/AppService';
-import { JsonDataService } from '../../services/JsonDataService';
-import { UserService } from '../../services/UserService';
-import { AppSp } from '../../storage/AppSp';
+import type { AppClient } from '../api/AppClient';
+import type { LoginClient } from '../api/LoginClient';
+import type { AppConfigModel } from '../api/models/AppConfigModel';
+import { UserInfo, type UserInfoFields } from '../api/models/UserInfo';
+import type { ApiResponse } from '../http/ApiResponse';
+import { installPlatform, type Platform } from '../platform/Platform';
+import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
+import type { PermissionStatus } from '../platform/locationPermission/LocationPermission';
+import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
+import { registry } from '../registry/Registry';
+import { AppService } from '../services/AppService';
+import { JsonDataService } from '../services/JsonDataService';
+import { UserService } from '../services/UserService';
+import { AppSp } from '../storage/AppSp';
 
 export class MemoryStore implements PreferencesStore {
   readonly map = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { lazyRoute, type LazyRouteDef } from './lazyRoute';
+import { lazyRoute, type LazyRouteDef } from '../router/lazyRoute';
 
 /** The named routes of the app, in table order. */
 export class AppRouter {

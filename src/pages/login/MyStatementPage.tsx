@@ -1,6 +1,6 @@
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { borrowerMessage } from '../../http/borrowerMessage';
-import { safeLoading } from '../../http/safeLoading';
+import { safeLoading } from '../../ui/overlay/safeLoading';
 import { platform } from '../../platform/Platform';
 import { AppNavigation } from '../../router/AppNavigation';
 import { usePopScope } from '../../router/RouteContext';
@@ -13,7 +13,7 @@ import { CustomBtn } from '../../ui/CustomBtn';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { addGestureDetector } from '../../ui/OnWidget';
 import { h, w } from '../../ui/units';
-import { MyHtmlView } from './MyHtmlView';
+import { MyHtmlView } from '../../ui/MyHtmlView';
 
 export const statementTitle = 'Divulgación de declaraciones';
 export const consentLabel = 'Consentimiento al iniciar sesión ';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigation } from './AppNavigation';
+import { AppNavigation } from '../../router/AppNavigation';
 import { openFaceCheck } from './FaceCheckScreen';
 
 afterEach(() => {

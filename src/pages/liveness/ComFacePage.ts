@@ -1,5 +1,5 @@
 import { UserClient } from '../../api/UserClient';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { CameraType } from '../../liveness/CameraType';
 import { LivenessPlugin, type LivenessCheck } from '../../liveness/LivenessPlugin';
 import { borrowerMessage, serverErrorText } from '../../http/borrowerMessage';

@@ -1,6 +1,6 @@
-import type { InAppCheckScreen, LivenessVerdict } from '../platform/liveness/LivenessChannel';
-import { AppNavigation } from './AppNavigation';
-import { AppRouter } from './AppRouter';
+import type { InAppCheckScreen, LivenessVerdict } from '../../platform/liveness/LivenessChannel';
+import { AppNavigation } from '../../router/AppNavigation';
+import { AppRouter } from '../../app/AppRouter';
 
 /** The detection map's time-outs the in-app check honours. */
 const passed = ['distantNearTimeout', 'actionTimeout'] as const;

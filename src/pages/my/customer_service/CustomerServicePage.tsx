@@ -1,11 +1,11 @@
-import type { WhatappModel } from '../../api/models/WhatappModel';
-import { UrlLauncherUtil } from '../../device/UrlLauncherUtil';
-import { AppImage } from '../../ui/AppImage';
-import { AppText } from '../../ui/AppText';
-import { BgScaffold } from '../../ui/BgScaffold';
-import { BgWidget } from '../../ui/BgWidget';
-import { addInkWell } from '../../ui/OnWidget';
-import { h, r, w } from '../../ui/units';
+import type { WhatappModel } from '../../../api/models/WhatappModel';
+import { UrlLauncherUtil } from '../../../device/UrlLauncherUtil';
+import { AppImage } from '../../../ui/AppImage';
+import { AppText } from '../../../ui/AppText';
+import { BgScaffold } from '../../../ui/BgScaffold';
+import { BgWidget } from '../../../ui/BgWidget';
+import { addInkWell } from '../../../ui/OnWidget';
+import { h, r, w } from '../../../ui/units';
 
 /** `cs_type` of a WhatsApp contact; any other kind is a mail address. */
 export const WHATSAPP_CONTACT = 1;

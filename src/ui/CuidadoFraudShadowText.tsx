@@ -1,6 +1,6 @@
-import { AppTextStyle, type TextStyle } from '../../ui/AppTextStyle';
-import type { TextAlign } from '../../ui/AppText';
-import { w } from '../../ui/units';
+import { AppTextStyle, type TextStyle } from './AppTextStyle';
+import type { TextAlign } from './AppText';
+import { w } from './units';
 
 /** White bold headline with a blue drop shadow. */
 export class CuidadoFraudShadowTextStyle {

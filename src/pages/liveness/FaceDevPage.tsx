@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { BgScaffold } from '../../ui/BgScaffold';
-import { ComFacePage } from '../face/ComFacePage';
+import { ComFacePage } from './ComFacePage';
 
 /** Development screen: runs liveness checks as the bridge (silent) or the loan form would. */
 export function FaceDevPage() {

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WhatappModel } from '../../api/models/WhatappModel';
-import { UrlLauncherUtil } from '../../device/UrlLauncherUtil';
-import { createFakePlatform } from '../../platform/createFakePlatform';
-import { installPlatform } from '../../platform/Platform';
+import { WhatappModel } from '../../../api/models/WhatappModel';
+import { UrlLauncherUtil } from '../../../device/UrlLauncherUtil';
+import { createFakePlatform } from '../../../platform/createFakePlatform';
+import { installPlatform } from '../../../platform/Platform';
 import { CustomerServicePage } from './CustomerServicePage';
 
 beforeEach(() => installPlatform(createFakePlatform()));

@@ -1,0 +1,3 @@
+import { FaceDevPage } from '../../pages/liveness/FaceDevPage';
+
+export const page = () => <FaceDevPage />;
