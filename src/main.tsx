@@ -5,6 +5,7 @@ import { AppLog } from './core/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
 import { leaveIfWebViewOutdated } from './app/webViewFloor';
 import { chooseInitialRoute } from './app/initialRoute';
+import { composeFeatures } from './app/features';
 import { MyApp } from './app/MyApp';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
@@ -12,7 +13,6 @@ import { BrowserKeyboard } from './platform/keyboard/BrowserKeyboard';
 import { AppNavigation } from './router/AppNavigation';
 import { AppRouter } from './app/AppRouter';
 import { handleBackKey } from './router/backKey';
-import { openFaceCheck } from './pages/liveness/FaceCheckScreen';
 import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { AppSp } from './storage/AppSp';
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   setupGlobalErrorHandler();
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
-  platform().liveness.useCheckScreen(openFaceCheck);
+  composeFeatures();
   // import.meta.env.MODE is a constant in every build, so production drops this block.
   if (import.meta.env.MODE !== 'production') {
     // Hooks for development tools and the end-to-end tests; absent from production builds.

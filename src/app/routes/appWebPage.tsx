@@ -1,5 +1,6 @@
 import { AppWebPage } from '../../pages/web/AppWebPage';
+import { provideLivenessCheck } from './livenessCheck';
 
 export const page = () => <AppWebPage />;
-/** The web shell opened with an address, as sign-in does. */
-export const withUrl = (url: string) => <AppWebPage url={url} />;
+// The hosted front end may ask for a liveness check.
+export const binding = () => provideLivenessCheck();

@@ -12,6 +12,7 @@ import { NavigatorView } from '../../router/NavigatorView';
 import { JsonDataService } from '../../services/JsonDataService';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { EnterInfoController } from './controller/EnterInfoController';
+import { RouteName } from '../../router/routeNames';
 
 const settle = () =>
   act(async () => {
@@ -66,7 +67,12 @@ async function chooseRelation(field: 'relation1' | 'relation2', option: number) 
 }
 
 beforeEach(async () => {
-  const names = ['/enter_info1', '/enter_info2', '/enter_info3', '/enter_info4'];
+  const names = [
+    RouteName.enterInfo1,
+    RouteName.enterInfo2,
+    RouteName.enterInfo3,
+    RouteName.enterInfo4,
+  ];
   await Promise.all(names.map((name) => AppRouter.find(name)!.preload()));
   vi.useFakeTimers();
   installPlatform(createFakePlatform());
@@ -81,7 +87,7 @@ beforeEach(async () => {
     />,
   );
   void navigator.push(() => <p>home</p>);
-  await open('/enter_info1');
+  await open(RouteName.enterInfo1);
 });
 
 afterEach(() => {
@@ -143,7 +149,7 @@ describe('step pages', () => {
     expect((visible('city') as HTMLInputElement).value).toBe('Puebla');
     await pop();
     expect(AppNavigation.isRegistered(EnterInfoController)).toBe(false);
-    await open('/enter_info1');
+    await open(RouteName.enterInfo1);
     expect((visible('city') as HTMLInputElement).value).toBe('');
     expect(nextActive()).toBe(false);
   });
@@ -168,9 +174,9 @@ describe('step pages', () => {
   ])('%s', async (_name, testId, typed, kept) => {
     if (testId === 'account-number') {
       c().currentStep.value = 3;
-      await open('/enter_info4');
+      await open(RouteName.enterInfo4);
     }
-    if (testId === 'contact1-phone') await open('/enter_info3');
+    if (testId === 'contact1-phone') await open(RouteName.enterInfo3);
     expect(type(testId, typed).value).toBe(kept);
   });
 
@@ -190,7 +196,7 @@ describe('step pages', () => {
     type('whatsapp', '551234567');
     expect(nextActive()).toBe(true);
     await tapNext();
-    expect(top().name).toBe('/enter_info1');
+    expect(top().name).toBe(RouteName.enterInfo1);
     expect(vi.mocked(AppToast.showToast).mock.calls).toEqual([
       ['Por favor ingresa un número de WhatsApp válido de 10 dígitos.'],
     ]);
@@ -198,7 +204,7 @@ describe('step pages', () => {
 
   it('photo slots: the picture and the camera icon both take a photo; cancelling keeps it', async () => {
     c().currentStep.value = 1;
-    await open('/enter_info2');
+    await open(RouteName.enterInfo2);
     const take = vi.spyOn(MyImageTool, 'takePhotoCamera');
     take.mockResolvedValueOnce(photo('front'));
     fireEvent.click(visible('id-photo-front'));
@@ -218,7 +224,7 @@ describe('step pages', () => {
 
   it('a relation shows its hint until chosen; the last missing one activates the button', async () => {
     c().currentStep.value = 2;
-    await open('/enter_info3');
+    await open(RouteName.enterInfo3);
     expect(visible('relation1').textContent).toBe('Seleccionar relación');
     type('contact1-name', 'Luis');
     type('contact1-phone', '5598765432');
@@ -272,7 +278,7 @@ describe('leaving page 1', () => {
       expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
       await backKey();
       expect(screen.queryByTestId('confirm-dialog')).toBeNull();
-      expect(top().name).toBe('/enter_info1');
+      expect(top().name).toBe(RouteName.enterInfo1);
       expect((visible('whatsapp') as HTMLInputElement).value).toBe('5512345678');
       expect(c().city.text).toBe('Puebla');
     },

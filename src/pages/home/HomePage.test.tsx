@@ -10,6 +10,7 @@ import { loginFixture } from '../../testing/loginFixture';
 import { MsgPage } from '../msg/MsgPage';
 import { HomePage } from './HomePage';
 import { _BubbleTrianglePainter, _HintBubble, bubbleTipPosition } from './LoanGuideProgressCard';
+import { RouteName } from '../../router/routeNames';
 
 let fx: ReturnType<typeof loginFixture>;
 let toNamed: ReturnType<typeof vi.spyOn>;
@@ -52,7 +53,7 @@ describe('"Solicita ahora"', () => {
 
     await tapSolicitaAhora();
 
-    expect(toNamed.mock.calls).toEqual(outcome === 'form' ? [['/enter_info1']] : []);
+    expect(toNamed.mock.calls).toEqual(outcome === 'form' ? [[RouteName.enterInfo1]] : []);
     expect(warning.mock.calls).toEqual(
       outcome === 'come back' ? [['Vuelva en unos días, por favor.']] : [],
     );

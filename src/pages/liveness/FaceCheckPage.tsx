@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'preact/hooks';
 import { useRoute, usePopScope } from '../../router/RouteContext';
 import { AppNavigation } from '../../router/AppNavigation';
+import { RouteQuery } from '../../router/routeNames';
 import { AppToast } from '../../ui/overlay/AppToast';
 import type { CheckPrompt } from './ActionCheck';
 import { FaceCheckRun } from './FaceCheckRun';
@@ -33,8 +34,8 @@ export function FaceCheckPage() {
   const run = useMemo(
     () =>
       new FaceCheckRun({
-        distantNearTimeout: timeout(query.get('distantNearTimeout'), 50000),
-        actionTimeout: timeout(query.get('actionTimeout'), 10000),
+        distantNearTimeout: timeout(query.get(RouteQuery.distantNearTimeout), 50000),
+        actionTimeout: timeout(query.get(RouteQuery.actionTimeout), 10000),
         media: navigator.mediaDevices,
         finish: (verdict) => AppNavigation.pop(verdict),
       }),

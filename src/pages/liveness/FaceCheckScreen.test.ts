@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigation } from '../../router/AppNavigation';
 import { openFaceCheck } from './FaceCheckScreen';
+import { RouteName, RouteQuery } from '../../router/routeNames';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -28,7 +29,7 @@ describe('openFaceCheck', () => {
       userId: '123456',
     });
     expect(toNamed).toHaveBeenCalledWith(
-      '/face_check?distantNearTimeout=50000&actionTimeout=10000',
+      `${RouteName.faceCheck}?${RouteQuery.distantNearTimeout}=50000&actionTimeout=10000`,
     );
     expect(answer).toEqual(verdict);
   });

@@ -1,9 +1,9 @@
 import type { InAppCheckScreen, LivenessVerdict } from '../../platform/liveness/LivenessChannel';
 import { AppNavigation } from '../../router/AppNavigation';
-import { AppRouter } from '../../app/AppRouter';
+import { RouteName, RouteQuery } from '../../router/routeNames';
 
 /** The detection map's time-outs the in-app check honours. */
-const passed = ['distantNearTimeout', 'actionTimeout'] as const;
+const passed = [RouteQuery.distantNearTimeout, RouteQuery.actionTimeout] as const;
 
 /**
  * Opens the in-app check's route above every screen and completes with its verdict;
@@ -12,6 +12,6 @@ const passed = ['distantNearTimeout', 'actionTimeout'] as const;
 export const openFaceCheck: InAppCheckScreen = async (map) => {
   const query = new URLSearchParams();
   for (const key of passed) if (typeof map[key] === 'number') query.set(key, String(map[key]));
-  const verdict = await AppNavigation.toNamed<LivenessVerdict>(`${AppRouter.faceCheck}?${query}`);
+  const verdict = await AppNavigation.toNamed<LivenessVerdict>(`${RouteName.faceCheck}?${query}`);
   return verdict ?? { method: 'onDetectionFailure', map: { code: 'USER_GIVE_UP' } };
 };

@@ -1,8 +1,8 @@
-import { AppRouter } from '../../app/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppTextStyle } from '../../ui/AppTextStyle';
 import { GradientButton } from '../../ui/GradientButton';
 import { h, r, w } from '../../ui/units';
+import { RouteName } from '../../router/routeNames';
 
 export const WAITING_EXPLANATION =
   'Su pedido está en proceso de\nrevisión automática por el\nsistema. Gracias por su paciencia.';
@@ -24,7 +24,7 @@ export function FalloFacial({
   onBack?: () => void;
 }) {
   const volver =
-    rejected && !inTabHost ? () => void AppNavigation.offAllNamed(AppRouter.appx) : onBack;
+    rejected && !inTabHost ? () => void AppNavigation.offAllNamed(RouteName.appx) : onBack;
   return (
     <div
       style={{

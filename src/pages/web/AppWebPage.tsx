@@ -6,6 +6,7 @@ import { platform } from '../../platform/Platform';
 import { AppNavigation } from '../../router/AppNavigation';
 import { handleBackKey } from '../../router/backKey';
 import { usePopScope, useRoute } from '../../router/RouteContext';
+import { RouteQuery } from '../../router/routeNames';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppText } from '../../ui/AppText';
@@ -78,7 +79,7 @@ export function AppWebPage({ url }: { url?: string }) {
     const frame = frameRef.current!;
     const history = platform().webHistory;
     const detach = history.attach();
-    const address = frameAddress(chooseWebAddress(route.query.get('web'), url));
+    const address = frameAddress(chooseWebAddress(route.query.get(RouteQuery.web), url));
     let mounted = true;
     const controller = new WebFrameController(
       frame,

@@ -24,16 +24,18 @@ import {
   type ApplicationPayload,
 } from './EnterInfoController';
 import { alreadySentTitle } from './alreadySent';
+import { RouteName } from '../../../router/routeNames';
 
 /** Verdicts the liveness check is waiting to deliver, oldest first. */
 const faceChecks: { silent: boolean; answer(result: string): void }[] = [];
 
-vi.mock('../../liveness/ComFacePage', () => ({
-  ComFacePage: class {
+vi.mock('../../../liveness/faceCheck', () => ({
+  provideFaceCheck: () => {},
+  newFaceCheck: () => ({
     startFace(silent: boolean, onResult: (result: string) => void) {
       faceChecks.push({ silent, answer: onResult });
-    }
-  },
+    },
+  }),
 }));
 
 const photo = (name: string): PhotoFile => ({ path: `/cache/${name}.jpg`, blob: new Blob(['x']) });
@@ -356,15 +358,15 @@ describe('lifetime', () => {
   it('a fresh controller after page 1 left the stack; the old one is closed', () => {
     navigator.install([
       { name: '/home', render: () => null as never },
-      { name: '/enter_info1', render: () => null as never, binding: enterInfo1Binding },
-      { name: '/enter_info2', render: () => null as never },
+      { name: RouteName.enterInfo1, render: () => null as never, binding: enterInfo1Binding },
+      { name: RouteName.enterInfo2, render: () => null as never },
     ]);
     void navigator.pushNamed('/home');
-    void navigator.pushNamed('/enter_info1');
+    void navigator.pushNamed(RouteName.enterInfo1);
     const first = EnterInfoController.to;
     first.whatsapp.text = '5512345678';
     first.idFront.value = photo('a');
-    void navigator.pushNamed('/enter_info2');
+    void navigator.pushNamed(RouteName.enterInfo2);
     expect(EnterInfoController.to).toBe(first);
     navigator.pop();
     expect(EnterInfoController.to.whatsapp.text).toBe('5512345678');
@@ -373,7 +375,7 @@ describe('lifetime', () => {
     first.whatsapp.text = '1';
     expect(first.whatsapp.text).toBe('5512345678');
 
-    void navigator.pushNamed('/enter_info1');
+    void navigator.pushNamed(RouteName.enterInfo1);
     const second = EnterInfoController.to;
     expect(second).not.toBe(first);
     expect([second.whatsapp.text, second.currentStep.value, second.idFront.value]).toEqual([
@@ -388,7 +390,7 @@ describe('lifetime', () => {
 describe('submission chain', () => {
   const posted = () => [...http.sendToUrl.mock.calls, ...http.send.mock.calls];
   const openedDone = () =>
-    vi.mocked(AppNavigation.toNamed).mock.calls.filter(([name]) => name === '/enter_done');
+    vi.mocked(AppNavigation.toNamed).mock.calls.filter(([name]) => name === RouteName.enterDone);
 
   beforeEach(() => {
     vi.spyOn(AppNavigation, 'toNamed').mockResolvedValue(undefined);
