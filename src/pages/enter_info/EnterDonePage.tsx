@@ -1,8 +1,8 @@
-import { h as jsx, type VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { AppLog } from '../../core/AppLog';
 import { registry } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
+import { statusScreenPage } from '../../router/sharedScreens';
 import { AppService } from '../../services/AppService';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
@@ -12,7 +12,6 @@ import { BgScaffold } from '../../ui/BgScaffold';
 import { BgWidget } from '../../ui/BgWidget';
 import { GradientButton } from '../../ui/GradientButton';
 import { w } from '../../ui/units';
-import { MsgPage } from '../msg/MsgPage';
 import { EnterInfoController } from './controller/EnterInfoController';
 import { DoneCard } from './widget/DoneCard';
 import { EnterInfoDone, amountListKey, defaultAmounts } from './widget/EnterInfoDone';
@@ -43,7 +42,7 @@ export async function acceptLoan(): Promise<void> {
   // The configuration was read before this application was sent: "none yet" (0) is
   // stale by now, and the application is waiting for its review.
   const status = config.aUserStatus === 0 ? 1 : config.aUserStatus;
-  void AppNavigation.to(jsx(MsgPage, { status, inTabHost: false }) as VNode);
+  void AppNavigation.to(statusScreenPage({ status, inTabHost: false }));
 }
 
 /** The form's bank details; empty when the form is no longer registered. */

@@ -7,10 +7,16 @@ import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { loginFixture } from '../../testing/loginFixture';
-import { MsgPage } from '../msg/MsgPage';
+import { provideStatusScreen, type StatusScreenProps } from '../../router/sharedScreens';
 import { HomePage } from './HomePage';
 import { _BubbleTrianglePainter, _HintBubble, bubbleTipPosition } from './LoanGuideProgressCard';
 import { RouteName } from '../../router/routeNames';
+
+/** Stands in for the status screen the shell provides. */
+function StatusScreen(_props: StatusScreenProps) {
+  return null;
+}
+provideStatusScreen(StatusScreen);
 
 let fx: ReturnType<typeof loginFixture>;
 let toNamed: ReturnType<typeof vi.spyOn>;
@@ -60,7 +66,7 @@ describe('"Solicita ahora"', () => {
     if (outcome === 'waiting') {
       expect(to).toHaveBeenCalledTimes(1);
       const page = to.mock.calls[0]![0] as { type: unknown; props: object };
-      expect(page.type).toBe(MsgPage);
+      expect(page.type).toBe(StatusScreen);
       expect(page.props).toEqual({ status: 1, inTabHost: true });
     } else {
       expect(to).not.toHaveBeenCalled();

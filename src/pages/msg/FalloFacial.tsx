@@ -1,5 +1,6 @@
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppTextStyle } from '../../ui/AppTextStyle';
+import { SAFE_LENDING_LINE } from '../../ui/brandLines';
 import { GradientButton } from '../../ui/GradientButton';
 import { h, r, w } from '../../ui/units';
 import { RouteName } from '../../router/routeNames';
@@ -8,7 +9,6 @@ export const WAITING_EXPLANATION =
   'Su pedido está en proceso de\nrevisión automática por el\nsistema. Gracias por su paciencia.';
 export const REJECTED_EXPLANATION =
   'Lamentamos informarle que su\nsolicitud no ha sido aprobada.\nPrepare su documentación y vuelva\na intentarlo en la próxima ocasión.';
-export const SAFE_LENDING_LINE = 'Préstamos seguros y confiables';
 
 /**
  * The status explanation and the way back: "Volver" after a rejection shown outside

@@ -8,10 +8,10 @@ import { AppImage } from '../../ui/AppImage';
 import { BgScaffold } from '../../ui/BgScaffold';
 import { ColorCommon } from '../../ui/ColorCommon';
 import { h, r, w } from '../../ui/units';
-import { HomePage } from '../home/HomePage';
-import { MsgPage } from '../msg/MsgPage';
-import { OrderPage } from '../msg/OrderPage';
-import { MyPage } from '../my/MyPage';
+import { HomePage } from '../../pages/home/HomePage';
+import { MsgPage } from '../../pages/msg/MsgPage';
+import { OrderPage } from '../../pages/msg/OrderPage';
+import { MyPage } from '../../pages/my/MyPage';
 
 /** Middle-tab candidates: waiting, rejected, no application yet. */
 export const MIDDLE_WAITING = 0;
