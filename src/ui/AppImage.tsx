@@ -1,20 +1,12 @@
 import type { JSX, VNode } from 'preact';
 import { cssLength, type Length } from './Length';
 import { sizedSource } from './sizedAssets';
+import { assetUrl } from './assetUrl';
 
 export type ImageFit =
   'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
-/**
- * Address of a bundled asset. Screens name assets as "assets/img/x.png"; they are
- * served from the web root (public/assets), under the build's base path.
- */
-export function assetUrl(path: string): string {
-  if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
-  const base = import.meta.env.BASE_URL ?? '/';
-  const relative = path.replace(/^\.\//, '');
-  return `${base.endsWith('/') ? base : `${base}/`}${relative}`;
-}
+export { assetUrl };
 
 const OBJECT_FIT: Record<ImageFit, JSX.CSSProperties['objectFit']> = {
   contain: 'contain',

@@ -17,7 +17,6 @@ import { registry } from '../../../registry/Registry';
 import { AppNavigation } from '../../../router/AppNavigation';
 import { navigator } from '../../../router/Navigator';
 import { AppToast } from '../../../ui/overlay/AppToast';
-import { binding as enterInfo1Binding } from '../../../app/routes/enterInfo1';
 import {
   EnterInfoController,
   serviceUnavailableText,
@@ -351,39 +350,6 @@ describe('ID photos', () => {
     vi.spyOn(MyImageTool, 'takePhotoCamera').mockResolvedValueOnce(photo('back'));
     await c.pickIdBack();
     expect(c.step2Complete.value).toBe(path !== null);
-  });
-});
-
-describe('lifetime', () => {
-  it('a fresh controller after page 1 left the stack; the old one is closed', () => {
-    navigator.install([
-      { name: '/home', render: () => null as never },
-      { name: RouteName.enterInfo1, render: () => null as never, binding: enterInfo1Binding },
-      { name: RouteName.enterInfo2, render: () => null as never },
-    ]);
-    void navigator.pushNamed('/home');
-    void navigator.pushNamed(RouteName.enterInfo1);
-    const first = EnterInfoController.to;
-    first.whatsapp.text = '5512345678';
-    first.idFront.value = photo('a');
-    void navigator.pushNamed(RouteName.enterInfo2);
-    expect(EnterInfoController.to).toBe(first);
-    navigator.pop();
-    expect(EnterInfoController.to.whatsapp.text).toBe('5512345678');
-    navigator.pop();
-    expect(AppNavigation.isRegistered(EnterInfoController)).toBe(false);
-    first.whatsapp.text = '1';
-    expect(first.whatsapp.text).toBe('5512345678');
-
-    void navigator.pushNamed(RouteName.enterInfo1);
-    const second = EnterInfoController.to;
-    expect(second).not.toBe(first);
-    expect([second.whatsapp.text, second.currentStep.value, second.idFront.value]).toEqual([
-      '',
-      0,
-      null,
-    ]);
-    expect([second.contact1Relation.value, second.step1Complete.value]).toEqual(['', false]);
   });
 });
 

@@ -8,7 +8,7 @@ export const alreadySentQuestion = '¿Quieres ver el estado de tu solicitud?';
 /** Opens the status screen as "Aceptar" on the confirmation page does. */
 async function openStatus(): Promise<void> {
   try {
-    const { acceptLoan } = await import('../EnterDonePage');
+    const { acceptLoan } = await import('../acceptLoan');
     await acceptLoan();
   } catch (error) {
     AppLog.error(`EnterInfoController.alreadySent: ${String(error)}`);

@@ -5,13 +5,13 @@ import { createFakePlatform } from '../../platform/createFakePlatform';
 import { installPlatform } from '../../platform/Platform';
 import { registry } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
-import { AppRouter } from '../../app/AppRouter';
+import { AppRouter } from '../AppRouter';
 import { handleBackKey } from '../../router/backKey';
 import { navigator } from '../../router/Navigator';
 import { NavigatorView } from '../../router/NavigatorView';
 import { JsonDataService } from '../../services/JsonDataService';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { EnterInfoController } from './controller/EnterInfoController';
+import { EnterInfoController } from '../../pages/enter_info/controller/EnterInfoController';
 import { RouteName } from '../../router/routeNames';
 
 const settle = () =>
