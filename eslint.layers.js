@@ -64,11 +64,12 @@ const folders = Object.keys(mayImport);
 /**
  * Single files a lower folder may still import. The route names import nothing, so
  * every layer may name a route; the navigator's back key closes the loading overlay,
- * and the lazy routes preload the pictures of a route's first frame.
+ * and the lazy routes preload the pictures of a route's first frame (by the
+ * addresses the pictures will use).
  */
 const files = {
   '*': ['router/routeNames'],
-  router: ['ui/overlay/AppToast', 'ui/sizedAssets'],
+  router: ['ui/overlay/AppToast', 'ui/AppImage'],
 };
 
 const capacitor = {

@@ -5,7 +5,6 @@ import { AppLog } from './core/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
 import { leaveIfWebViewOutdated } from './app/webViewFloor';
 import { chooseInitialRoute } from './app/initialRoute';
-import { composeFeatures } from './app/features';
 import { MyApp } from './app/MyApp';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
@@ -38,7 +37,6 @@ async function main(): Promise<void> {
   setupGlobalErrorHandler();
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
-  composeFeatures();
   // import.meta.env.MODE is a constant in every build, so production drops this block.
   if (import.meta.env.MODE !== 'production') {
     // Hooks for development tools and the end-to-end tests; absent from production builds.

@@ -50,3 +50,20 @@ export class AppImage {
     );
   }
 }
+
+/**
+ * Starts the download of a picture a screen is about to show, in the size the page
+ * will pick when it comes in sizes.
+ */
+export function preloadPicture(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = assetUrl(path);
+  // A picture that comes in sizes is preloaded in the size the page will pick.
+  const { srcset, sizes } = sizedSource(path);
+  if (srcset) link.setAttribute('imagesrcset', srcset);
+  if (sizes) link.setAttribute('imagesizes', sizes);
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}

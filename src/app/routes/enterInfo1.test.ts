@@ -7,7 +7,8 @@ import { navigator } from '../../router/Navigator';
 import { RouteName } from '../../router/routeNames';
 import { binding as enterInfo1Binding } from './enterInfo1';
 
-vi.mock('../../liveness/faceCheck', () => ({ provideFaceCheck: () => {} }));
+// The binding also hands out the liveness check; this test looks at the controller only.
+vi.mock('./livenessCheck', () => ({ provideLivenessCheck: () => {} }));
 
 const photo = (name: string): PhotoFile => ({ path: `/cache/${name}.jpg`, blob: new Blob(['x']) });
 

@@ -29,7 +29,6 @@ import { RouteName } from '../../../router/routeNames';
 const faceChecks: { silent: boolean; answer(result: string): void }[] = [];
 
 vi.mock('../../../liveness/faceCheck', () => ({
-  provideFaceCheck: () => {},
   newFaceCheck: () => ({
     startFace(silent: boolean, onResult: (result: string) => void) {
       faceChecks.push({ silent, answer: onResult });
