@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { layerRules } from './eslint.layers.js';
 
 export default tseslint.config(
   {
@@ -45,8 +46,10 @@ export default tseslint.config(
       ],
     },
   },
+  // Direction of the layers in src/ (each entry keeps the Capacitor rule above).
+  ...layerRules(),
   {
-    files: ['src/platform/**', 'capacitor.config.ts'],
+    files: ['capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   prettier,

@@ -40,7 +40,7 @@ export async function benchAndroidWeight(): Promise<BenchResult[]> {
     // A route chunk that shares modules with a chunk it loads later is keyed by its
     // file rather than its module; its name is the route's either way.
     const key =
-      Object.keys(manifest).find((k) => k === `src/router/routes/${route}.tsx`) ??
+      Object.keys(manifest).find((k) => k === `src/app/routes/${route}.tsx`) ??
       Object.keys(manifest).find((k) => manifest[k]!.name === route && manifest[k]!.isDynamicEntry);
     if (!key) throw new Error(`no chunk for the ${route} route`);
     for (const file of files([...entry, key])) {

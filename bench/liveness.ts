@@ -10,7 +10,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { FRANCK, mjpegOfClip } from '../e2e/footage.ts';
 import { createSandbox } from '../sandbox/createSandbox.ts';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
-import { JOURNEY_CLIP } from '../src/pages/face/footage/groundTruth.ts';
+import { JOURNEY_CLIP } from '../src/pages/liveness/footage/groundTruth.ts';
 import {
   buildAgainstSandbox,
   guideSeen,

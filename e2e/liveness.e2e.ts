@@ -20,7 +20,7 @@ import {
 import { appUrl } from './ports';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
 import { networkErrorText } from '../src/http/borrowerMessage.ts';
-import { JOURNEY_CLIP } from '../src/pages/face/footage/groundTruth.ts';
+import { JOURNEY_CLIP } from '../src/pages/liveness/footage/groundTruth.ts';
 
 // These journeys need a camera: each launches its own Chromium whose fake camera plays
 // real footage (a man talking, blinking and turning his head), a photo of him (still or

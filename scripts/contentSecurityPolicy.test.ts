@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { readPageOrigins } from '../src/app/settings';
+import { readPageOrigins } from '../src/core/settings';
 import { policyFor } from './contentSecurityPolicy';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;

@@ -5,7 +5,7 @@
 // build allows the sandbox's ports and a production build the lender's hosts.
 import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
-import { readPageOrigins, type PageOrigins } from '../src/app/settings';
+import { readPageOrigins, type PageOrigins } from '../src/core/settings';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 

@@ -1,6 +1,6 @@
 // Runs the app's face model over every frame of the footage and of the two photos (still and
 // hand-held) in headless Chromium and writes what the check reads per frame to the committed
-// fixture `src/pages/face/footage/measures.json`. Run: npx tsx scripts/recordFaceFootage.ts
+// fixture `src/pages/liveness/footage/measures.json`. Run: npx tsx scripts/recordFaceFootage.ts
 //
 // `--candidate=mesh-without-iris` or `--candidate=face-api-68` records a model the app's was
 // chosen against into test-results/footage/ instead (face-api is no dependency: give its
@@ -14,7 +14,7 @@ import { findChromium } from '../e2e/chromium.ts';
 import { CAP12, CAP13, FRANCK, FRANCK_STILL, framesOf, photoFrames } from '../e2e/footage.ts';
 import { serveStatic } from '../bench/lib.ts';
 import { faceModels } from './faceModels.ts';
-import type { FaceObservation } from '../src/pages/face/faceGeometry.ts';
+import type { FaceObservation } from '../src/pages/liveness/faceGeometry.ts';
 
 const probeDir = 'dist-face-probe';
 const footage = 'test-results/footage';
@@ -126,7 +126,7 @@ async function main() {
   }
   const target =
     candidate === 'app'
-      ? 'src/pages/face/footage/measures.json'
+      ? 'src/pages/liveness/footage/measures.json'
       : join(footage, `measures-${candidate}.json`);
   mkdirSync(dirname(target), { recursive: true });
   const text =

@@ -4,9 +4,9 @@
 // table has none, and blinks on the still and the hand-held photo.
 // Run: npx tsx scripts/scoreFaceMeasures.ts [FILE]
 import { readFileSync } from 'node:fs';
-import { blinkEnds, scoreBlinks, type Row } from '../src/pages/face/footage/score.ts';
+import { blinkEnds, scoreBlinks, type Row } from '../src/pages/liveness/footage/score.ts';
 
-const file = process.argv[2] ?? 'src/pages/face/footage/measures.json';
+const file = process.argv[2] ?? 'src/pages/liveness/footage/measures.json';
 const clips = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Row[]>;
 const franck = clips.franck!;
 

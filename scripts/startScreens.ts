@@ -17,8 +17,8 @@ interface Drawn {
 }
 
 const screens = [
-  { name: 'guide', route: '/guide', module: 'src/router/routes/guide.tsx' },
-  { name: 'login', route: '/login', module: 'src/router/routes/login.tsx' },
+  { name: 'guide', route: '/guide', module: 'src/app/routes/guide.tsx' },
+  { name: 'login', route: '/login', module: 'src/app/routes/login.tsx' },
 ] as const;
 
 async function draw(route: string, mode: string): Promise<Drawn> {

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import './ui/fonts.css';
 import './ui/base.css';
-import { AppLog } from './app/AppLog';
+import { AppLog } from './core/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
 import { leaveIfWebViewOutdated } from './app/webViewFloor';
 import { chooseInitialRoute } from './app/initialRoute';
@@ -10,9 +10,8 @@ import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
 import { BrowserKeyboard } from './platform/keyboard/BrowserKeyboard';
 import { AppNavigation } from './router/AppNavigation';
-import { AppRouter } from './router/AppRouter';
+import { AppRouter } from './app/AppRouter';
 import { handleBackKey } from './router/backKey';
-import { openFaceCheck } from './router/FaceCheckScreen';
 import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { AppSp } from './storage/AppSp';
@@ -65,7 +64,6 @@ async function main(): Promise<void> {
   setupGlobalErrorHandler();
   installPlatform(createPlatform());
   platform().lifecycle.onBackButton(handleBackKey);
-  platform().liveness.useCheckScreen(openFaceCheck);
   // import.meta.env.MODE is a constant in every build, so production drops this block.
   if (import.meta.env.MODE !== 'production') window.__kivon = devHooks();
   performance.mark('kivon:platform');

@@ -6,8 +6,8 @@ import {
   loadFaceModel,
   observations,
   type FaceAnalyser,
-} from '../../src/pages/face/FaceModel';
-import type { FaceObservation, Point } from '../../src/pages/face/faceGeometry';
+} from '../../src/pages/liveness/FaceModel';
+import type { FaceObservation, Point } from '../../src/pages/liveness/faceGeometry';
 
 let model: FaceAnalyser | undefined;
 

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { ApiHttpClient } from '../http/ApiHttpClient';
 import { ApiResponse } from '../http/ApiResponse';
 import { BaseData } from '../http/BaseData';

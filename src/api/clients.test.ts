@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { ApiException } from '../http/ApiException';
 import { ApiHttpClient } from '../http/ApiHttpClient';
 import { installHttpTestPlatform } from '../http/testing/installHttpTestPlatform';

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { registry } from '../registry/Registry';
-import { AppRouter } from '../router/AppRouter';
+import { AppRouter } from './AppRouter';
+import { AppNavigation } from '../router/AppNavigation';
 import { navigator } from '../router/Navigator';
 import { NavigatorView } from '../router/NavigatorView';
 import { AppService } from '../services/AppService';
@@ -27,7 +28,7 @@ export class MyApp extends Component<{ initialRoute: string }> {
     installDesignUnits();
     initialBinding();
     navigator.install([...AppRouter.routes, ...AppRouter.devRoutes]);
-    void navigator.pushNamed(props.initialRoute);
+    void AppNavigation.toNamed(props.initialRoute);
     // Read back by the first screen of either front end for the "open_app" event.
     void new AppSp().setSp(SpKey.costTime, Date.now());
   }

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from './AppLog';
+import { AppLog } from '../core/AppLog';
 import { setupGlobalErrorHandler } from './errorHandlers';
 
 const errorRecords = () =>

@@ -1,5 +1,5 @@
 import { options } from 'preact';
-import { AppLog } from './AppLog';
+import { AppLog } from '../core/AppLog';
 
 export type ErrorSource = 'Velkor Framework Error' | 'Prixel Uncaught Error' | 'Zone Error';
 

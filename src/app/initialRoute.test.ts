@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { FakeSecureStorage } from '../platform/secureStorage/FakeSecureStorage';
 import { AppSp } from '../storage/AppSp';
-import { AppLog } from './AppLog';
-import { chooseInitialRoute, encodeUriComponentStrict } from './initialRoute';
+import { AppLog } from '../core/AppLog';
+import { chooseInitialRoute } from './initialRoute';
+import { encodeUriComponentStrict, RouteName, RouteQuery } from '../router/routeNames';
 
 let plain: Map<string, string>;
 let secure: Map<string, string>;
@@ -25,16 +26,20 @@ async function given(values: Record<string, unknown>): Promise<string> {
 
 describe('initial route', () => {
   it.each([
-    ['fresh install', {}, '/guide'],
-    ['guide not finished, whatever the token', { TOKEN: 'tok', FIRST_GUIDE: false }, '/guide'],
-    ['empty token', { FIRST_GUIDE: true, TOKEN: '' }, '/login'],
-    ['no token', { FIRST_GUIDE: true }, '/login'],
-    ['user type absent', { FIRST_GUIDE: true, TOKEN: 'tok' }, '/appx'],
-    ['user type 2', { FIRST_GUIDE: true, TOKEN: 'tok', user_type: 2 }, '/appx'],
+    ['fresh install', {}, RouteName.guide],
+    [
+      'guide not finished, whatever the token',
+      { TOKEN: 'tok', FIRST_GUIDE: false },
+      RouteName.guide,
+    ],
+    ['empty token', { FIRST_GUIDE: true, TOKEN: '' }, RouteName.login],
+    ['no token', { FIRST_GUIDE: true }, RouteName.login],
+    ['user type absent', { FIRST_GUIDE: true, TOKEN: 'tok' }, RouteName.appx],
+    ['user type 2', { FIRST_GUIDE: true, TOKEN: 'tok', user_type: 2 }, RouteName.appx],
     [
       'user type 1 without an address',
       { FIRST_GUIDE: true, TOKEN: 'tok', user_type: 1 },
-      '/appWebPage?web=',
+      `${RouteName.appWebPage}?${RouteQuery.web}=`,
     ],
     [
       'user type 1 with an address',
@@ -44,7 +49,7 @@ describe('initial route', () => {
         user_type: 1,
         h5_web: 'https://h5.mx:8443/a/b?isapp=1&x=y',
       },
-      '/appWebPage?web=https%3A%2F%2Fh5.mx%3A8443%2Fa%2Fb%3Fisapp%3D1%26x%3Dy',
+      `${RouteName.appWebPage}?${RouteQuery.web}=https%3A%2F%2Fh5.mx%3A8443%2Fa%2Fb%3Fisapp%3D1%26x%3Dy`,
     ],
   ])('%s', async (_case, values, expected) => {
     expect(await given(values)).toBe(expected);
@@ -58,7 +63,7 @@ describe('initial route', () => {
     let secureReads = 0;
     const read = stores.secure.get.bind(stores.secure);
     stores.secure.get = (name) => (secureReads++, read(name));
-    expect(await given(values)).toBe('/guide');
+    expect(await given(values)).toBe(RouteName.guide);
     expect(secureReads).toBe(0);
   });
 
@@ -75,9 +80,9 @@ describe('initial route', () => {
     plain.set('kivo_app.FIRST_GUIDE', 's:true');
     plain.set('kivo_app.user_type', 'not tagged');
     secure.set('kivo_app.TOKEN', 's:tok');
-    expect(await chooseInitialRoute()).toBe('/guide');
+    expect(await chooseInitialRoute()).toBe(RouteName.guide);
     plain.set('kivo_app.FIRST_GUIDE', 'b:true');
-    expect(await chooseInitialRoute()).toBe('/appx');
+    expect(await chooseInitialRoute()).toBe(RouteName.appx);
     const errors = AppLog.history().filter((record) => record.level === 'error');
     expect(errors.map((record) => record.message)).toEqual([
       expect.stringContaining('"FIRST_GUIDE"'),

@@ -1,14 +1,7 @@
 import { AppSp, type SpType, type SpValue } from '../storage/AppSp';
 import { SpKey } from '../storage/SpKey';
-import { AppLog } from './AppLog';
-
-/** Percent-encodes every character outside the unreserved set (A–Z a–z 0–9 - . _ ~). */
-export function encodeUriComponentStrict(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
-}
+import { AppLog } from '../core/AppLog';
+import { appWebPageRoute, RouteName } from '../router/routeNames';
 
 /**
  * Reads one value for start-up. A value that cannot be read or has another type
@@ -32,13 +25,13 @@ export async function chooseInitialRoute(sp: AppSp = new AppSp()): Promise<strin
   // The onboarding flag alone decides a fresh start, so the token (secure storage,
   // slow to open) is read only once the guide is done.
   const firstGuide = await readForStart(sp, SpKey.firstGuide, 'bool');
-  if (firstGuide !== true) return '/guide';
+  if (firstGuide !== true) return RouteName.guide;
   const token = await readForStart(sp, SpKey.token, 'string');
-  if (!token) return '/login';
+  if (!token) return RouteName.login;
   const userType = await readForStart(sp, SpKey.userType, 'int');
   if (userType === 1) {
     const web = (await readForStart(sp, SpKey.h5Web, 'string')) ?? '';
-    return '/appWebPage?web=' + encodeUriComponentStrict(web);
+    return appWebPageRoute(web);
   }
-  return '/appx';
+  return RouteName.appx;
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../app/AppLog';
+import { AppLog } from '../core/AppLog';
 import { installPlatform } from '../platform/Platform';
 import { createFakePlatform, type FakePlatform } from '../platform/createFakePlatform';
 import type { GeoPermission } from '../platform/geolocation/Geolocation';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApiClients } from '../api/testing/fakeApiClients';
-import { AppLog } from '../app/AppLog';
+import { AppLog } from '../core/AppLog';
 import { ApiResponse } from '../http/ApiResponse';
 import { installPlatform } from '../platform/Platform';
 import { createFakePlatform, type FakePlatform } from '../platform/createFakePlatform';

@@ -1,6 +1,6 @@
 import { h, type VNode } from 'preact';
 import { apiClients } from '../api/loadApi';
-import { AppLog } from '../app/AppLog';
+import { AppLog } from '../core/AppLog';
 import { platform } from '../platform/Platform';
 import { PhotoRefusedError, type DecodedPhoto } from '../platform/imageEncoder/ImageEncoder';
 import { AppNavigation } from '../router/AppNavigation';

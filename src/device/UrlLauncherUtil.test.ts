@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../app/AppLog';
-import { settings } from '../app/settings';
+import { AppLog } from '../core/AppLog';
+import { settings } from '../core/settings';
 import { installPlatform } from '../platform/Platform';
 import { createFakePlatform, type FakePlatform } from '../platform/createFakePlatform';
 import { overlayStore } from '../ui/overlay/overlayStore';

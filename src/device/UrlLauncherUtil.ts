@@ -1,5 +1,5 @@
-import { AppLog } from '../app/AppLog';
-import { settings } from '../app/settings';
+import { AppLog } from '../core/AppLog';
+import { settings } from '../core/settings';
 import { platform } from '../platform/Platform';
 import { AppToast } from '../ui/overlay/AppToast';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../app/AppLog';
+import { AppLog } from '../core/AppLog';
 import type { FakePlatform } from '../platform/createFakePlatform';
 import { AppSp } from '../storage/AppSp';
 import { SpKey } from '../storage/SpKey';

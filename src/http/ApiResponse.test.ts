@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../app/AppLog';
+import { AppLog } from '../core/AppLog';
 import { AgreementModel } from '../api/models/AgreementModel';
 import { AppToast } from '../ui/overlay/AppToast';
 import { ApiException } from './ApiException';
 import { ApiResponse } from './ApiResponse';
 import { BaseData } from './BaseData';
-import { safeLoading } from './safeLoading';
+import { safeLoading } from '../ui/overlay/safeLoading';
 
 const identity = (raw: unknown) => raw;
 const agreements = (raw: unknown) =>

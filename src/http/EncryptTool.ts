@@ -1,5 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { decodeBase64, encodeBase64 } from './base64';
 
 function errorText(error: unknown): string {

@@ -1,4 +1,4 @@
-import { AppLog } from '../app/AppLog';
+import { AppLog } from '../core/AppLog';
 import { platform } from '../platform/Platform';
 import { CameraType } from './CameraType';
 

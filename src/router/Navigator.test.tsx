@@ -6,6 +6,7 @@ import { AppRouteObserver } from './AppRouteObserver';
 import { navigator, type RouteDef } from './Navigator';
 import { NavigatorView } from './NavigatorView';
 import { useRoute } from './RouteContext';
+import { RouteName } from './routeNames';
 
 class FormController {
   closed = false;
@@ -30,7 +31,7 @@ function Named() {
 const routes: RouteDef[] = [
   { name: '/home', render: () => <Named /> },
   {
-    name: '/login',
+    name: RouteName.login,
     render: () => <Named />,
     binding: (owner) =>
       registry.lazyPut(LoginLikeController, () => new LoginLikeController(), owner),
@@ -69,15 +70,15 @@ describe('navigation operations', () => {
   });
 
   it('replace-all to the login route disposes the old controller and binds a new one', async () => {
-    await flushPush('/login');
+    await flushPush(RouteName.login);
     const first = registry.find(LoginLikeController);
     void AppNavigation.toNamed('/step2');
-    void AppNavigation.offAllNamed('/login');
-    expect(names()).toEqual(['/login']);
+    void AppNavigation.offAllNamed(RouteName.login);
+    expect(names()).toEqual([RouteName.login]);
     expect(first.closed).toBe(true);
     const second = registry.find(LoginLikeController);
     expect(second).not.toBe(first);
-    expect(AppRouteObserver.shared.routes.map((route) => route.name)).toEqual(['/login']);
+    expect(AppRouteObserver.shared.routes.map((route) => route.name)).toEqual([RouteName.login]);
   });
 
   it("shares a binding's controller with the pages above its route until it leaves", () => {

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { VNode } from 'preact';
-import { AppLog } from '../app/AppLog';
+import { AppLog } from '../core/AppLog';
 import { registry } from '../registry/Registry';
 import { AppRouteObserver } from './AppRouteObserver';
 import type { RouteEntry, RouteKind } from './RouteEntry';

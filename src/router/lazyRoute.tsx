@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { sizedSource } from '../ui/sizedAssets';
+import { preloadPicture } from '../ui/AppImage';
 import type { RouteDef } from './Navigator';
 import { useRoute } from './RouteContext';
 
@@ -18,20 +18,6 @@ export interface LazyRouteDef extends RouteDef {
    * run beside the chunk's instead of after it; start-up calls it for the first route.
    */
   preloadImages(): void;
-}
-
-function preloadImage(path: string): void {
-  const base = import.meta.env.BASE_URL ?? '/';
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = `${base.endsWith('/') ? base : `${base}/`}${path}`;
-  // A picture that comes in sizes is preloaded in the size the page will pick.
-  const { srcset, sizes } = sizedSource(path);
-  if (srcset) link.setAttribute('imagesrcset', srcset);
-  if (sizes) link.setAttribute('imagesizes', sizes);
-  link.setAttribute('fetchpriority', 'high');
-  document.head.appendChild(link);
 }
 
 /**
@@ -94,7 +80,7 @@ export function lazyRoute(
   const preloadImages = () => {
     if (imagesRequested) return;
     imagesRequested = true;
-    firstImages.forEach(preloadImage);
+    firstImages.forEach(preloadPicture);
   };
 
   return { name, render: () => <LazyRoute />, preload, preloadImages };

@@ -4,6 +4,7 @@ import { createFakePlatform } from '../platform/createFakePlatform';
 import { AppSp } from './AppSp';
 import { SpKey } from './SpKey';
 import { readStartHint, startHintKey, startScreenOf, writeStartHint } from './startHint';
+import { RouteName, RouteQuery } from '../router/routeNames';
 
 beforeEach(() => {
   localStorage.clear();
@@ -20,10 +21,10 @@ describe('start hint', () => {
   });
 
   it.each([
-    ['/guide', 'guide'],
-    ['/login', 'login'],
-    ['/appx', 'none'],
-    ['/appWebPage?web=https%3A%2F%2Fh5', 'none'],
+    [RouteName.guide, 'guide'],
+    [RouteName.login, 'login'],
+    [RouteName.appx, 'none'],
+    [`${RouteName.appWebPage}?${RouteQuery.web}=https%3A%2F%2Fh5`, 'none'],
   ])('a first route %s has the screen %s', (route, screen) => {
     expect(startScreenOf(route)).toBe(screen);
   });

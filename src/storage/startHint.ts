@@ -1,3 +1,4 @@
+import { RouteName } from '../router/routeNames';
 /**
  * The start screen as the app last knew it, kept in the web view's own storage so the
  * page can show the matching prerendered screen before any script has loaded. The
@@ -37,8 +38,8 @@ export function writeStartHint(screen: StartScreen): void {
 /** The prerendered screen that matches a first route. */
 export function startScreenOf(route: string): StartScreen {
   const name = route.split('?')[0];
-  if (name === '/guide') return 'guide';
-  if (name === '/login') return 'login';
+  if (name === RouteName.guide) return 'guide';
+  if (name === RouteName.login) return 'login';
   return 'none';
 }
 

@@ -1,20 +1,12 @@
 import type { JSX, VNode } from 'preact';
 import { cssLength, type Length } from './Length';
 import { sizedSource } from './sizedAssets';
+import { assetUrl } from './assetUrl';
 
 export type ImageFit =
   'contain' | 'cover' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
-/**
- * Address of a bundled asset. Screens name assets as "assets/img/x.png"; they are
- * served from the web root (public/assets), under the build's base path.
- */
-export function assetUrl(path: string): string {
-  if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
-  const base = import.meta.env.BASE_URL ?? '/';
-  const relative = path.replace(/^\.\//, '');
-  return `${base.endsWith('/') ? base : `${base}/`}${relative}`;
-}
+export { assetUrl };
 
 const OBJECT_FIT: Record<ImageFit, JSX.CSSProperties['objectFit']> = {
   contain: 'contain',
@@ -57,4 +49,21 @@ export class AppImage {
       />
     );
   }
+}
+
+/**
+ * Starts the download of a picture a screen is about to show, in the size the page
+ * will pick when it comes in sizes.
+ */
+export function preloadPicture(path: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = assetUrl(path);
+  // A picture that comes in sizes is preloaded in the size the page will pick.
+  const { srcset, sizes } = sizedSource(path);
+  if (srcset) link.setAttribute('imagesrcset', srcset);
+  if (sizes) link.setAttribute('imagesizes', sizes);
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
 }

@@ -1,4 +1,4 @@
-import { assetUrl } from './AppImage';
+import { assetUrl } from './assetUrl';
 import { DESIGN_WIDTH } from './units';
 
 /**

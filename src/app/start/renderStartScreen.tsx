@@ -4,8 +4,9 @@
 import { options, render, type VNode } from 'preact';
 import { installPlatform } from '../../platform/Platform';
 import { createFakePlatform } from '../../platform/createFakePlatform';
-import { AppRouter } from '../../router/AppRouter';
+import { AppRouter } from '../AppRouter';
 import { MyApp } from '../MyApp';
+import { RouteName } from '../../router/routeNames';
 
 /**
  * Stands in for the status bar inset while drawing: the real one is known only on the
@@ -50,7 +51,9 @@ function keepStylesAside(): void {
   };
 }
 
-export async function renderStartScreen(route: '/guide' | '/login'): Promise<string> {
+export async function renderStartScreen(
+  route: typeof RouteName.guide | typeof RouteName.login,
+): Promise<string> {
   const fake = createFakePlatform();
   fake.statusBar.statusBarHeight = statusBarProbe;
   installPlatform(fake);

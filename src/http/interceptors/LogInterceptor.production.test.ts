@@ -31,7 +31,7 @@ describe.each([
     vi.stubEnv('MODE', mode);
     vi.resetModules();
     const { LogInterceptor } = await import('./LogInterceptor');
-    const { AppLog } = await import('../../app/AppLog');
+    const { AppLog } = await import('../../core/AppLog');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     AppLog.clear();
 

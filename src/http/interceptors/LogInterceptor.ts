@@ -1,4 +1,4 @@
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { JsonCheck } from '../JsonCheck';
 import type { HttpErrorData, HttpRequestData, HttpResponseData } from './HttpExchange';
 

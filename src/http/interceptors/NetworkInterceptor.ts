@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { platform } from '../../platform/Platform';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';

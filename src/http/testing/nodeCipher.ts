@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 
 /** Reference AES-128-ECB/PKCS#7 from node:crypto, independent of the app's cipher. */
 export function nodeEncrypt(text: string | Uint8Array, key: string = settings.aesKey): string {

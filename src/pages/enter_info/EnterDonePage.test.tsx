@@ -9,12 +9,18 @@ import { AppService } from '../../services/AppService';
 import { JsonDataService } from '../../services/JsonDataService';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
-import { MsgPage } from '../msg/MsgPage';
+import { provideStatusScreen, type StatusScreenProps } from '../../router/sharedScreens';
 import { EnterInfoController } from './controller/EnterInfoController';
 import { EnterDonePage, loanDate } from './EnterDonePage';
 import { _splitAccountForDisplay } from './widget/DoneCard';
 import { EnterInfoDone } from './widget/EnterInfoDone';
 import { SummaryRow } from './widget/SummaryRow';
+
+/** Stands in for the status screen the shell provides. */
+function StatusScreen(_props: StatusScreenProps) {
+  return null;
+}
+provideStatusScreen(StatusScreen);
 
 const settle = () =>
   act(async () => {
@@ -156,7 +162,7 @@ describe('EnterDonePage', () => {
     if (opened === null) expect(pages).toEqual([]);
     else {
       expect(pages.length).toBe(2);
-      expect(pages[0]!.type).toBe(MsgPage);
+      expect(pages[0]!.type).toBe(StatusScreen);
       expect(pages[0]!.props).toEqual({ status: opened, inTabHost: false });
     }
   });

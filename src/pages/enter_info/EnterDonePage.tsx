@@ -1,18 +1,13 @@
-import { h as jsx, type VNode } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { registry } from '../../registry/Registry';
-import { AppNavigation } from '../../router/AppNavigation';
-import { AppService } from '../../services/AppService';
-import { AppSp } from '../../storage/AppSp';
-import { SpKey } from '../../storage/SpKey';
 import { assetUrl } from '../../ui/AppImage';
 import { AppText } from '../../ui/AppText';
 import { BgScaffold } from '../../ui/BgScaffold';
 import { BgWidget } from '../../ui/BgWidget';
 import { GradientButton } from '../../ui/GradientButton';
 import { w } from '../../ui/units';
-import { MsgPage } from '../msg/MsgPage';
+import { acceptLoan } from './acceptLoan';
 import { EnterInfoController } from './controller/EnterInfoController';
 import { DoneCard } from './widget/DoneCard';
 import { EnterInfoDone, amountListKey, defaultAmounts } from './widget/EnterInfoDone';
@@ -31,20 +26,6 @@ export function loanDate(now: Date = new Date()): string {
 const divider = (thickness: string) => (
   <div aria-hidden="true" style={{ height: thickness, background: '#E3E3E3' }} />
 );
-
-/** "Aceptar": records that this phone applied, then opens the status screen. */
-export async function acceptLoan(): Promise<void> {
-  const sp = new AppSp();
-  const phone = await sp.getSp(SpKey.loginPhone, 'string');
-  if (phone === null) return;
-  await sp.markApplySubmitted(phone);
-  const config = registry.isPrepared(AppService) ? AppService.to.appConfig.peek() : null;
-  if (!config) return;
-  // The configuration was read before this application was sent: "none yet" (0) is
-  // stale by now, and the application is waiting for its review.
-  const status = config.aUserStatus === 0 ? 1 : config.aUserStatus;
-  void AppNavigation.to(jsx(MsgPage, { status, inTabHost: false }) as VNode);
-}
 
 /** The form's bank details; empty when the form is no longer registered. */
 function bankDetails(): { bankName: string; bankAccountNumber: string } {

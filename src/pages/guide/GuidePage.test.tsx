@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../registry/Registry';
 import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
-import { loginFixture } from '../login/loginFixture';
+import { loginFixture } from '../../testing/loginFixture';
 import { GuidePage, guideImages } from './GuidePage';
 import { easeInOut } from './animateScroll';
+import { RouteName } from '../../router/routeNames';
 
 let fx: ReturnType<typeof loginFixture>;
 let loaded: string[];
@@ -119,7 +120,7 @@ describe('GuidePage', () => {
     expect(next.closest('[data-slide]')?.getAttribute('data-slide')).toBe('2');
     expect(next.textContent).toBe('Siguiente');
     fireEvent.click(next);
-    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/login');
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith(RouteName.login);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { AppNavigation } from '../../router/AppNavigation';
 import { JsonDataService } from '../../services/JsonDataService';
 import { AppSp } from '../../storage/AppSp';
@@ -14,6 +14,7 @@ import { addGestureDetector } from '../../ui/OnWidget';
 import { h, r, w } from '../../ui/units';
 import { animateScrollLeft } from './animateScroll';
 import './GuidePage.css';
+import { RouteName } from '../../router/routeNames';
 
 export const guideImages = [
   'assets/img/guide_1.webp',
@@ -57,7 +58,7 @@ function _finish(): void {
   new AppSp()
     .setSp(SpKey.firstGuide, true)
     .catch((error: unknown) => AppLog.error(`write FIRST_GUIDE: ${String(error)}`));
-  void AppNavigation.offAllNamed('/login');
+  void AppNavigation.offAllNamed(RouteName.login);
 }
 
 function _yuan() {

@@ -6,10 +6,17 @@ import { AppNavigation } from '../../router/AppNavigation';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { loginFixture } from '../login/loginFixture';
-import { MsgPage } from '../msg/MsgPage';
+import { loginFixture } from '../../testing/loginFixture';
+import { provideStatusScreen, type StatusScreenProps } from '../../router/sharedScreens';
 import { HomePage } from './HomePage';
 import { _BubbleTrianglePainter, _HintBubble, bubbleTipPosition } from './LoanGuideProgressCard';
+import { RouteName } from '../../router/routeNames';
+
+/** Stands in for the status screen the shell provides. */
+function StatusScreen(_props: StatusScreenProps) {
+  return null;
+}
+provideStatusScreen(StatusScreen);
 
 let fx: ReturnType<typeof loginFixture>;
 let toNamed: ReturnType<typeof vi.spyOn>;
@@ -52,14 +59,14 @@ describe('"Solicita ahora"', () => {
 
     await tapSolicitaAhora();
 
-    expect(toNamed.mock.calls).toEqual(outcome === 'form' ? [['/enter_info1']] : []);
+    expect(toNamed.mock.calls).toEqual(outcome === 'form' ? [[RouteName.enterInfo1]] : []);
     expect(warning.mock.calls).toEqual(
       outcome === 'come back' ? [['Vuelva en unos días, por favor.']] : [],
     );
     if (outcome === 'waiting') {
       expect(to).toHaveBeenCalledTimes(1);
       const page = to.mock.calls[0]![0] as { type: unknown; props: object };
-      expect(page.type).toBe(MsgPage);
+      expect(page.type).toBe(StatusScreen);
       expect(page.props).toEqual({ status: 1, inTabHost: true });
     } else {
       expect(to).not.toHaveBeenCalled();

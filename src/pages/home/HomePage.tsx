@@ -5,7 +5,7 @@ import { BgScaffold } from '../../ui/BgScaffold';
 import { BgWidget } from '../../ui/BgWidget';
 import { ImageBgButton } from '../../ui/ImageBgButton';
 import { h, r, w } from '../../ui/units';
-import { CuidadoFraudShadowText } from './CuidadoFraudShadowText';
+import { CuidadoFraudShadowText } from '../../ui/CuidadoFraudShadowText';
 import { LoanGuideProgressCard } from './LoanGuideProgressCard';
 import { solicitaAhora } from './solicitaAhora';
 

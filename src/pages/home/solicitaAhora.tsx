@@ -1,9 +1,9 @@
-import { AppRouter } from '../../router/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
+import { statusScreenPage } from '../../router/sharedScreens';
 import { AppService } from '../../services/AppService';
 import { AppSp } from '../../storage/AppSp';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { MsgPage } from '../msg/MsgPage';
+import { RouteName } from '../../router/routeNames';
 
 export const COME_BACK_LATER = 'Vuelva en unos días, por favor.';
 
@@ -14,7 +14,7 @@ export const COME_BACK_LATER = 'Vuelva en unos días, por favor.';
 export async function solicitaAhora(): Promise<void> {
   const applied = await new AppSp().getApplyStatus();
   if (!applied) {
-    void AppNavigation.toNamed(AppRouter.enterInfo1);
+    void AppNavigation.toNamed(RouteName.enterInfo1);
     return;
   }
   const config = AppService.to.appConfig.value;
@@ -23,5 +23,5 @@ export async function solicitaAhora(): Promise<void> {
     void AppToast.showWarning(COME_BACK_LATER);
     return;
   }
-  void AppNavigation.to(<MsgPage status={1} inTabHost={true} />);
+  void AppNavigation.to(statusScreenPage({ status: 1, inTabHost: true }));
 }

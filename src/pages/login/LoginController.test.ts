@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { AppSys } from '../../device/AppSys';
 import { ApiException } from '../../http/ApiException';
 import {
@@ -15,8 +15,7 @@ import { HpPermission } from '../../device/HpPermission';
 import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { MyStatementPage } from '../guide/MyStatementPage';
-import { WebShell } from '../../router/WebShell';
+import { MyStatementPage } from './MyStatementPage';
 import { CodeType } from './CodeType';
 import {
   LoginController,
@@ -24,12 +23,13 @@ import {
   sendCodeFailedToast,
   voiceCodeMessage,
 } from './LoginController';
-import { failure, loginFixture, ok, userInfo } from './loginFixture';
+import { failure, loginFixture, ok, userInfo } from '../../testing/loginFixture';
 // Loaded by the controller on first use; loaded here once, so the fake clock alone
 // decides when the position work runs.
 import { locationSettingsMessage } from './loginLocation';
 import '../../http/borrowerMessage';
 import { loginFailedToast, networkErrorWarning } from './signIn';
+import { RouteName, RouteQuery } from '../../router/routeNames';
 
 type Fixture = ReturnType<typeof loginFixture>;
 
@@ -525,7 +525,7 @@ describe('login', () => {
 
       // The same form signs in on the next tap.
       await controller.login();
-      expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+      expect(AppNavigation.offAllNamed).toHaveBeenCalledWith(RouteName.appx);
     },
   );
 
@@ -541,10 +541,10 @@ describe('login', () => {
     expect(await fx.stored(SpKey.h5Web)).toBe('https://h5.example/start');
     expect(fx.user.value?.token).toBe('tok-9');
     expect(fx.getEventReport).toHaveBeenCalledWith('user_login');
-    const [page] = vi.mocked(AppNavigation.offAll).mock.calls[0]!;
-    expect(page.type).toBe(WebShell);
-    expect(page.props).toEqual({ url: 'https://h5.example/start' });
-    expect(AppNavigation.offAllNamed).not.toHaveBeenCalled();
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith(
+      `${RouteName.appWebPage}?${RouteQuery.web}=https%3A%2F%2Fh5.example%2Fstart`,
+    );
+    expect(AppNavigation.offAll).not.toHaveBeenCalled();
   });
 
   it.each([0, 2])('user type %i opens the native tab host', async (userType) => {
@@ -554,7 +554,7 @@ describe('login', () => {
     await flush();
     expect(await fx.stored(SpKey.userType)).toBe(userType);
     expect(await fx.stored(SpKey.h5Web)).toBeNull();
-    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith(RouteName.appx);
     expect(AppNavigation.offAll).not.toHaveBeenCalled();
   });
 
@@ -578,7 +578,7 @@ describe('login', () => {
     await vi.advanceTimersByTimeAsync(50);
     await signedIn;
     expect(await fx.stored(SpKey.token)).toBe('tok-7');
-    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith(RouteName.appx);
     expect(tokenAtReport).toEqual(['tok-7']);
   });
 
@@ -587,7 +587,7 @@ describe('login', () => {
     fx.login.mockResolvedValue(ok(userInfo({ userType: 2, token: 'tok-8' })));
     vi.spyOn(fx.secure, 'set').mockRejectedValue(new Error('keystore locked'));
     await controller.login();
-    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith(RouteName.appx);
     expect(AppLog.history()).toContainEqual(
       expect.objectContaining({
         level: 'error',
@@ -601,6 +601,6 @@ describe('login', () => {
     fx.getEventReport.mockRejectedValue(new Error('offline'));
     await controller.login();
     await flush();
-    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith('/appx');
+    expect(AppNavigation.offAllNamed).toHaveBeenCalledWith(RouteName.appx);
   });
 });

@@ -1,8 +1,8 @@
 import { computed, signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { apiClients } from '../../api/loadApi';
-import { safeLoading } from '../../http/safeLoading';
+import { safeLoading } from '../../ui/overlay/safeLoading';
 import { platform } from '../../platform/Platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
 import { registry, type Lifecycle } from '../../registry/Registry';
@@ -129,7 +129,7 @@ export class LoginController implements Lifecycle {
     // Any stored value means the statement was accepted once.
     if ((await sp.getSp(SpKey.isFirst, 'any')) !== null) return;
     // Only a new user sees the statement: its chunk is not part of the login start.
-    const statement = import('../guide/MyStatementPage');
+    const statement = import('./MyStatementPage');
     await new Promise((resolve) => setTimeout(resolve, agreementDelayMs));
     const { MyStatementPage } = await statement;
     AppNavigation.showBottomSheet(

@@ -7,7 +7,7 @@ import { sp } from '../../ui/units';
 import { filterDigits } from '../../ui/filterDigits';
 import { LoginController } from './LoginController';
 import { LoginPage } from './LoginPage';
-import { loginFixture } from './loginFixture';
+import { loginFixture } from '../../testing/loginFixture';
 
 let fx: ReturnType<typeof loginFixture>;
 let controller: LoginController;

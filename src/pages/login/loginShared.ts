@@ -1,6 +1,6 @@
 // The login controller's access to stored values and to the position service.
 import type { AppConfigModel } from '../../api/models/AppConfigModel';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { AppSp } from '../../storage/AppSp';
 
 export const sp = new AppSp();

@@ -1,13 +1,11 @@
 // The sign-in path of the login screen: configuration, position, device data, the
 // sign-in request and what follows a success. Loaded when "Confirmar" is first pressed.
-import { h, type VNode } from 'preact';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { apiClients } from '../../api/loadApi';
 import type { UserInfo } from '../../api/models/UserInfo';
 import { AppSys } from '../../device/AppSys';
 import type { ApiResponse } from '../../http/ApiResponse';
 import { AppNavigation } from '../../router/AppNavigation';
-import { WebShell } from '../../router/WebShell';
 import { AppService } from '../../services/AppService';
 import { UserService } from '../../services/UserService';
 import { SpKey } from '../../storage/SpKey';
@@ -22,6 +20,7 @@ import {
   sp,
   writeLater,
 } from './loginShared';
+import { appWebPageRoute, RouteName } from '../../router/routeNames';
 
 export const networkErrorWarning = 'Error de red, por favor toca nuevamente.';
 /** A refused sign-in that came without a message of the server. */
@@ -119,8 +118,8 @@ export async function signIn(c: LoginController): Promise<void> {
   // would bring a restarted app back to this screen.
   await Promise.all([tokenStored, userTypeStored, h5Stored]);
   if (userType === 1) {
-    void AppNavigation.offAll(h(WebShell, { url: h5Url }) as VNode);
+    void AppNavigation.offAllNamed(appWebPageRoute(h5Url));
   } else {
-    void AppNavigation.offAllNamed('/appx');
+    void AppNavigation.offAllNamed(RouteName.appx);
   }
 }

@@ -1,14 +1,14 @@
-import { AppRouter } from '../../router/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppTextStyle } from '../../ui/AppTextStyle';
+import { SAFE_LENDING_LINE } from '../../ui/brandLines';
 import { GradientButton } from '../../ui/GradientButton';
 import { h, r, w } from '../../ui/units';
+import { RouteName } from '../../router/routeNames';
 
 export const WAITING_EXPLANATION =
   'Su pedido está en proceso de\nrevisión automática por el\nsistema. Gracias por su paciencia.';
 export const REJECTED_EXPLANATION =
   'Lamentamos informarle que su\nsolicitud no ha sido aprobada.\nPrepare su documentación y vuelva\na intentarlo en la próxima ocasión.';
-export const SAFE_LENDING_LINE = 'Préstamos seguros y confiables';
 
 /**
  * The status explanation and the way back: "Volver" after a rejection shown outside
@@ -24,7 +24,7 @@ export function FalloFacial({
   onBack?: () => void;
 }) {
   const volver =
-    rejected && !inTabHost ? () => void AppNavigation.offAllNamed(AppRouter.appx) : onBack;
+    rejected && !inTabHost ? () => void AppNavigation.offAllNamed(RouteName.appx) : onBack;
   return (
     <div
       style={{

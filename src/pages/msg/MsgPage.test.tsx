@@ -12,6 +12,7 @@ import { JsonDataService } from '../../services/JsonDataService';
 import { REJECTED_EXPLANATION, WAITING_EXPLANATION } from './FalloFacial';
 import { MsgPage } from './MsgPage';
 import { OrderPage } from './OrderPage';
+import { RouteName } from '../../router/routeNames';
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
@@ -57,7 +58,7 @@ describe('the status screen', () => {
     const offAllNamed = vi.spyOn(AppNavigation, 'offAllNamed').mockResolvedValue(undefined);
     render(<MsgPage status={2} inTabHost={false} />);
     fireEvent.click(screen.getByTestId('msg-volver'));
-    expect(offAllNamed).toHaveBeenCalledWith('/appx');
+    expect(offAllNamed).toHaveBeenCalledWith(RouteName.appx);
   });
 
   // In a route of its own (pushed): the tab host lies beneath.
@@ -90,13 +91,15 @@ describe('the status screen', () => {
       await pushAboveTabHost(status, false);
       expect(screen.getByTestId('msg-volver')).toBeTruthy();
       handleBackKey();
-      expect(offAllNamed).toHaveBeenCalledWith('/appx');
+      expect(offAllNamed).toHaveBeenCalledWith(RouteName.appx);
     },
   );
 
   it.each([1, 2])('as a tab of the tab host (status %i) it holds the back key', async (status) => {
     render(<NavigatorView onRenderError={(error) => void error} />);
-    void navigator.push(() => <MsgPage status={status} inTabHost={true} />, { name: '/appx' });
+    void navigator.push(() => <MsgPage status={status} inTabHost={true} />, {
+      name: RouteName.appx,
+    });
     await act(async () => {
       await new Promise((done) => setTimeout(done, 20));
     });
@@ -112,6 +115,6 @@ describe('the orders screen', () => {
     render(<OrderPage />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Orden');
     fireEvent.click(screen.getByTestId('pedir-prestamo'));
-    expect(toNamed).toHaveBeenCalledWith('/enter_info1');
+    expect(toNamed).toHaveBeenCalledWith(RouteName.enterInfo1);
   });
 });

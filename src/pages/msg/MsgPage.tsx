@@ -1,6 +1,5 @@
 import { useCallback, useContext } from 'preact/hooks';
 import { AppNavigation } from '../../router/AppNavigation';
-import { AppRouter } from '../../router/AppRouter';
 import { navigator } from '../../router/Navigator';
 import { RouteContext, usePopScope } from '../../router/RouteContext';
 import { AppImage } from '../../ui/AppImage';
@@ -9,6 +8,7 @@ import { BgWidget } from '../../ui/BgWidget';
 import { w } from '../../ui/units';
 import { FalloFacial } from './FalloFacial';
 import { MsgTop } from './MsgTop';
+import { RouteName } from '../../router/routeNames';
 
 export interface MsgPageProps {
   /** The configuration's `a_user_status`: 1 waiting, 2 rejected. */
@@ -29,7 +29,7 @@ export function msgLook(status: number): { title: string; rejected: boolean } {
  */
 export function backToTabHost(inTabHost: boolean): void {
   if (inTabHost && navigator.canPop()) navigator.pop();
-  else void AppNavigation.offAllNamed(AppRouter.appx);
+  else void AppNavigation.offAllNamed(RouteName.appx);
 }
 
 /** Where the borrower's application stands: waiting for the review, or rejected. */
@@ -38,7 +38,7 @@ export function MsgPage({ status, inTabHost }: MsgPageProps) {
   // As a tab of the tab host the screen holds the back key; pushed above it (from the
   // home page or after the confirmation) it leads back to the tab host.
   const route = useContext(RouteContext);
-  const pushed = route !== null && route.name !== AppRouter.appx;
+  const pushed = route !== null && route.name !== RouteName.appx;
   const back = useCallback(() => {
     if (pushed) backToTabHost(inTabHost);
   }, [pushed, inTabHost]);

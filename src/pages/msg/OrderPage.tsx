@@ -1,10 +1,10 @@
-import { AppRouter } from '../../router/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppImage } from '../../ui/AppImage';
 import { BgScaffold } from '../../ui/BgScaffold';
 import { BgWidget } from '../../ui/BgWidget';
 import { ComText } from '../../ui/ComText';
 import { GradientButton } from '../../ui/GradientButton';
+import { RouteName } from '../../router/routeNames';
 
 // This screen is laid out in fixed logical pixels, not design units.
 const SPACE = 14;
@@ -91,7 +91,7 @@ export function OrderPage() {
             text="Pedir préstamo"
             height={55}
             testId="pedir-prestamo"
-            onTap={() => AppNavigation.toNamed(AppRouter.enterInfo1)}
+            onTap={() => AppNavigation.toNamed(RouteName.enterInfo1)}
           />
         </main>
       }

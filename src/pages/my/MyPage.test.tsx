@@ -13,10 +13,11 @@ import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { CustomerServicePage } from '../customer_service/CustomerServicePage';
-import { MyHtmlView } from '../guide/MyHtmlView';
-import { failure, loginFixture, ok } from '../login/loginFixture';
+import { CustomerServicePage } from './customer_service/CustomerServicePage';
+import { MyHtmlView } from '../../ui/MyHtmlView';
+import { failure, loginFixture, ok } from '../../testing/loginFixture';
 import { _toHtmlPage, agreementContent, CONTACTS_UNAVAILABLE, MyPage } from './MyPage';
+import { RouteName } from '../../router/routeNames';
 
 let fx: ReturnType<typeof loginFixture>;
 let to: ReturnType<typeof vi.spyOn>;
@@ -174,7 +175,7 @@ describe('the profile page', () => {
     expect(offAllNamed).not.toHaveBeenCalled();
 
     await props.onConfirm();
-    expect(offAllNamed).toHaveBeenCalledWith('/login');
+    expect(offAllNamed).toHaveBeenCalledWith(RouteName.login);
     expect(await fx.stored(SpKey.token)).toBeNull();
     for (const key of Object.keys(stored).filter((key) => key !== SpKey.token)) {
       expect(await fx.stored(key)).toEqual(stored[key as keyof typeof stored]);

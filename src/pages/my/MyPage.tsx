@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { apiClients } from '../../api/loadApi';
 import type { AgreementModel } from '../../api/models/AgreementModel';
 import { AgreementType } from '../../api/models/AgreementModel';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { borrowerMessage } from '../../http/borrowerMessage';
-import { AppRouter } from '../../router/AppRouter';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
 import { AppSp } from '../../storage/AppSp';
@@ -17,9 +16,10 @@ import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
 import { addContainer, type TapAction } from '../../ui/OnWidget';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { h, r, w } from '../../ui/units';
-import { CustomerServicePage } from '../customer_service/CustomerServicePage';
-import { MyHtmlView } from '../guide/MyHtmlView';
-import { CuidadoFraudShadowText } from '../home/CuidadoFraudShadowText';
+import { CustomerServicePage } from './customer_service/CustomerServicePage';
+import { MyHtmlView } from '../../ui/MyHtmlView';
+import { CuidadoFraudShadowText } from '../../ui/CuidadoFraudShadowText';
+import { RouteName } from '../../router/routeNames';
 
 export const NO_DATA = 'No hay datos disponibles';
 /** An answer without a contact list. */
@@ -49,7 +49,7 @@ export function _toHtmlPage(type: number, title: string): void {
 /** Signs out on this device: only the token goes; the rest of what is stored stays. */
 export async function signOut(): Promise<void> {
   await new AppSp().clearSp(SpKey.token);
-  void AppNavigation.offAllNamed(AppRouter.login);
+  void AppNavigation.offAllNamed(RouteName.login);
 }
 
 function confirmSignOut(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import { chooseWebAddress, frameAddress } from './AppWebPage';
 
 describe('chooseWebAddress', () => {

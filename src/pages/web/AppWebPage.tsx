@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { apiClients } from '../../api/loadApi';
-import { AppLog } from '../../app/AppLog';
-import { settings } from '../../app/settings';
+import { AppLog } from '../../core/AppLog';
+import { settings } from '../../core/settings';
 import { platform } from '../../platform/Platform';
 import { AppNavigation } from '../../router/AppNavigation';
 import { handleBackKey } from '../../router/backKey';
 import { usePopScope, useRoute } from '../../router/RouteContext';
+import { RouteQuery } from '../../router/routeNames';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppText } from '../../ui/AppText';
@@ -79,7 +80,7 @@ export function AppWebPage({ url }: { url?: string }) {
     const frame = frameRef.current!;
     const history = platform().webHistory;
     const detach = history.attach();
-    const address = frameAddress(chooseWebAddress(route.query.get('web'), url));
+    const address = frameAddress(chooseWebAddress(route.query.get(RouteQuery.web), url));
     let mounted = true;
     const controller = new WebFrameController(
       frame,

@@ -7,14 +7,15 @@ import { AppSp } from '../../storage/AppSp';
 import { overlayStore } from '../../ui/overlay/overlayStore';
 import { CmHtmlConfig } from './CmHtmlConfig';
 import type { JavaScriptHandler, WebFrameController } from './WebFrameController';
+import { RouteName } from '../../router/routeNames';
 
 const face = vi.hoisted(() => ({ startFace: vi.fn() }));
-vi.mock('../face/ComFacePage', () => ({
-  ComFacePage: class {
+vi.mock('../../liveness/faceCheck', () => ({
+  newFaceCheck: () => ({
     startFace(silent: boolean, onResult: (result: string) => void) {
       face.startFace(silent, onResult);
-    }
-  },
+    },
+  }),
 }));
 
 let fake: FakePlatform;
@@ -167,7 +168,7 @@ it('userLogout removes exactly the token, user type and start address, then open
   const offAll = vi.spyOn(AppNavigation, 'offAllNamed').mockResolvedValue(undefined);
 
   expect(await call('userLogout')).toBeNull();
-  expect(offAll).toHaveBeenCalledWith('/login');
+  expect(offAll).toHaveBeenCalledWith(RouteName.login);
   await vi.waitFor(async () => expect(await sp.getSp('TOKEN', 'string')).toBeNull());
   expect(await sp.getSp('user_type', 'int')).toBeNull();
   expect(await sp.getSp('h5_web', 'string')).toBeNull();

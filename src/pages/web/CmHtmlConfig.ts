@@ -7,8 +7,9 @@ import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppScreen } from '../../ui/AppScreen';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { ComFacePage } from '../face/ComFacePage';
+import { newFaceCheck } from '../../liveness/faceCheck';
 import type { WebFrameController } from './WebFrameController';
+import { RouteName } from '../../router/routeNames';
 
 /** A launch called without its address: the page's fault, told in the borrower's words. */
 export const MISSING_ARGUMENT = 'No se pudo abrir: falta la dirección.';
@@ -120,7 +121,7 @@ export class CmHtmlConfig {
       void sp.clearSp(SpKey.token);
       void sp.clearSp(SpKey.userType);
       void sp.clearSp(SpKey.h5Web);
-      void AppNavigation.offAllNamed('/login');
+      void AppNavigation.offAllNamed(RouteName.login);
       return null;
     });
   }
@@ -168,7 +169,7 @@ export class CmHtmlConfig {
         }
       };
       try {
-        new ComFacePage().startFace(true, deliver);
+        newFaceCheck().startFace(true, deliver);
       } catch {
         deliver('');
       }

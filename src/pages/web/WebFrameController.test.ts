@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { BRIDGE_PROTOCOL } from './bridgeProtocol';
 import { FakeWebViewHistory } from '../../platform/webHistory/FakeWebViewHistory';
 import { WebFrameController } from './WebFrameController';

@@ -1,4 +1,4 @@
-import { AppLog, cutText } from '../../app/AppLog';
+import { AppLog, cutText } from '../../core/AppLog';
 import type { WebViewHistory } from '../../platform/webHistory/WebViewHistory';
 import {
   BRIDGE_PROTOCOL,

@@ -1,6 +1,6 @@
 import type { DeviceInfo as PluginDeviceInfo } from '@capacitor/device';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { CapacitorDeviceInfo } from './CapacitorDeviceInfo';
 import { FakeDeviceBrand } from './FakeDeviceBrand';
 

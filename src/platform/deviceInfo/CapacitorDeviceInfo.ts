@@ -1,5 +1,5 @@
 import { Device, type DevicePlugin } from '@capacitor/device';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { DeviceBrand, type DeviceBrandPlugin } from './DeviceBrandPlugin';
 import type { DeviceInfo, DeviceRecord } from './DeviceInfo';
 

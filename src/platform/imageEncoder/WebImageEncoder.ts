@@ -1,4 +1,4 @@
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { PhotoWorkshop, elementKit, type DecodeOutcome } from './encodeInCanvas';
 import {
   PhotoRefusedError,

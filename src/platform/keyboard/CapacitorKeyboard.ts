@@ -1,5 +1,5 @@
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { ListenerSet } from '../lifecycle/ListenerSet';
 import type { Keyboard } from './Keyboard';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { BrowserSystemSettings } from '../systemSettings/BrowserSystemSettings';
 import type { AppLifecycleState } from './AppLifecycle';
 import { BrowserLifecycle } from './BrowserLifecycle';

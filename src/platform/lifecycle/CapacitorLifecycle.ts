@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import type { AppLifecycle, AppLifecycleState } from './AppLifecycle';
 import { ListenerSet } from './ListenerSet';
 

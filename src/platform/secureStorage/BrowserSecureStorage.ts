@@ -1,4 +1,4 @@
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { IndexedDbVault } from './IndexedDbVault';
 import type { SecureStorage } from './SecureStorage';
 import type { SecureVault } from './SecureVault';

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { StatusBar as StatusBarPlugin } from '@capacitor/status-bar';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import type { StatusBar } from './StatusBar';
 import { safeAreaInsetTop } from './safeAreaInsetTop';
 import { StatusBarHeight, type StatusBarHeightPlugin } from './StatusBarHeightPlugin';

@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { BrowserStatusBar } from './BrowserStatusBar';
 import { CapacitorStatusBar, type CapacitorStatusBarDeps } from './CapacitorStatusBar';
 

@@ -1,4 +1,4 @@
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import type { BrowserLifecycle } from '../lifecycle/BrowserLifecycle';
 import type { SystemSettings } from './SystemSettings';
 

@@ -1,4 +1,4 @@
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 import { WebHistory } from './WebHistoryPlugin';
 import type { WebViewHistory } from './WebViewHistory';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { AnimationItem, LottiePlayer } from 'lottie-web';
-import { AppLog } from '../../app/AppLog';
+import { AppLog } from '../../core/AppLog';
 
 let player: Promise<LottiePlayer> | undefined;
 

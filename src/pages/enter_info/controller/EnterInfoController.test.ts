@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { AppClient } from '../../../api/AppClient';
 import { fakeApiClients } from '../../../api/testing/fakeApiClients';
-import { AppLog } from '../../../app/AppLog';
+import { AppLog } from '../../../core/AppLog';
 import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
 import type { ApiHttpClient } from '../../../http/ApiHttpClient';
 import { ApiResponse } from '../../../http/ApiResponse';
@@ -18,23 +18,23 @@ import { registry } from '../../../registry/Registry';
 import { AppNavigation } from '../../../router/AppNavigation';
 import { navigator } from '../../../router/Navigator';
 import { AppToast } from '../../../ui/overlay/AppToast';
-import { binding as enterInfo1Binding } from '../../../router/routes/enterInfo1';
 import {
   EnterInfoController,
   serviceUnavailableText,
   type ApplicationPayload,
 } from './EnterInfoController';
 import { alreadySentTitle } from './alreadySent';
+import { RouteName } from '../../../router/routeNames';
 
 /** Verdicts the liveness check is waiting to deliver, oldest first. */
 const faceChecks: { silent: boolean; answer(result: string): void }[] = [];
 
-vi.mock('../../face/ComFacePage', () => ({
-  ComFacePage: class {
+vi.mock('../../../liveness/faceCheck', () => ({
+  newFaceCheck: () => ({
     startFace(silent: boolean, onResult: (result: string) => void) {
       faceChecks.push({ silent, answer: onResult });
-    }
-  },
+    },
+  }),
 }));
 
 const photo = (name: string): PhotoFile => ({ path: `/cache/${name}.jpg`, blob: new Blob(['x']) });
@@ -353,43 +353,10 @@ describe('ID photos', () => {
   });
 });
 
-describe('lifetime', () => {
-  it('a fresh controller after page 1 left the stack; the old one is closed', () => {
-    navigator.install([
-      { name: '/home', render: () => null as never },
-      { name: '/enter_info1', render: () => null as never, binding: enterInfo1Binding },
-      { name: '/enter_info2', render: () => null as never },
-    ]);
-    void navigator.pushNamed('/home');
-    void navigator.pushNamed('/enter_info1');
-    const first = EnterInfoController.to;
-    first.whatsapp.text = '5512345678';
-    first.idFront.value = photo('a');
-    void navigator.pushNamed('/enter_info2');
-    expect(EnterInfoController.to).toBe(first);
-    navigator.pop();
-    expect(EnterInfoController.to.whatsapp.text).toBe('5512345678');
-    navigator.pop();
-    expect(AppNavigation.isRegistered(EnterInfoController)).toBe(false);
-    first.whatsapp.text = '1';
-    expect(first.whatsapp.text).toBe('5512345678');
-
-    void navigator.pushNamed('/enter_info1');
-    const second = EnterInfoController.to;
-    expect(second).not.toBe(first);
-    expect([second.whatsapp.text, second.currentStep.value, second.idFront.value]).toEqual([
-      '',
-      0,
-      null,
-    ]);
-    expect([second.contact1Relation.value, second.step1Complete.value]).toEqual(['', false]);
-  });
-});
-
 describe('submission chain', () => {
   const posted = () => [...http.sendToUrl.mock.calls, ...http.send.mock.calls];
   const openedDone = () =>
-    vi.mocked(AppNavigation.toNamed).mock.calls.filter(([name]) => name === '/enter_done');
+    vi.mocked(AppNavigation.toNamed).mock.calls.filter(([name]) => name === RouteName.enterDone);
 
   beforeEach(() => {
     vi.spyOn(AppNavigation, 'toNamed').mockResolvedValue(undefined);

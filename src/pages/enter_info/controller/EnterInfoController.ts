@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { apiClients } from '../../../api/loadApi';
-import { AppLog } from '../../../app/AppLog';
+import { AppLog } from '../../../core/AppLog';
 import { AppRandom } from '../../../device/AppRandom';
 import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
 import { ApiException } from '../../../http/ApiException';
@@ -8,23 +8,23 @@ import { ApiHttpClient } from '../../../http/ApiHttpClient';
 import { borrowerMessage } from '../../../http/borrowerMessage';
 import { carriesUndecryptedData } from '../../../http/interceptors/NetworkInterceptor';
 import { refusalMessage } from '../../../http/refusalMessage';
-import { safeLoading } from '../../../http/safeLoading';
+import { safeLoading } from '../../../ui/overlay/safeLoading';
 import { registry, type Lifecycle } from '../../../registry/Registry';
 import { AppNavigation } from '../../../router/AppNavigation';
-import { AppRouter } from '../../../router/AppRouter';
 import { FocusHandle } from '../../../ui/FocusHandle';
 import { AppToast } from '../../../ui/overlay/AppToast';
-import { ComFacePage } from '../../face/ComFacePage';
+import { newFaceCheck } from '../../../liveness/faceCheck';
 import { EditableText } from '../../../ui/EditableText';
 import { StepStatus } from './StepStatus';
 import { showAlreadySent } from './alreadySent';
+import { RouteName } from '../../../router/routeNames';
 
 /** The route that opens when a step is passed. */
 export const _pageRouteMap: Readonly<Record<number, string>> = {
-  0: AppRouter.enterInfo2,
-  1: AppRouter.enterInfo3,
-  2: AppRouter.enterInfo4,
-  3: AppRouter.enterDone,
+  0: RouteName.enterInfo2,
+  1: RouteName.enterInfo3,
+  2: RouteName.enterInfo4,
+  3: RouteName.enterDone,
 };
 
 /** The application as posted, members in wire order. */
@@ -381,7 +381,7 @@ export class EnterInfoController implements Lifecycle {
       this.submitting.value = false;
       AppLog.print('no liveness verdict; submission dropped', { tag: submitTag });
     }, EnterInfoController.livenessWaitMs);
-    new ComFacePage().startFace(false, (result) => {
+    newFaceCheck().startFace(false, (result) => {
       // One verdict per check; one that comes after the watch gave up sends nothing.
       if (answered || chain !== this.chain) return;
       answered = true;

@@ -1,4 +1,5 @@
-import { AppLog } from '../../../app/AppLog';
+import { AppLog } from '../../../core/AppLog';
+import { acceptLoan } from '../acceptLoan';
 import { AppNavigation } from '../../../router/AppNavigation';
 import { LeConfirmWidget } from '../../../ui/LeConfirmWidget';
 
@@ -8,7 +9,6 @@ export const alreadySentQuestion = '¿Quieres ver el estado de tu solicitud?';
 /** Opens the status screen as "Aceptar" on the confirmation page does. */
 async function openStatus(): Promise<void> {
   try {
-    const { acceptLoan } = await import('../EnterDonePage');
     await acceptLoan();
   } catch (error) {
     AppLog.error(`EnterInfoController.alreadySent: ${String(error)}`);

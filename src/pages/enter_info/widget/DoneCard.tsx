@@ -1,6 +1,6 @@
 import { AppText } from '../../../ui/AppText';
 import { w } from '../../../ui/units';
-import { SAFE_LENDING_LINE } from '../../msg/FalloFacial';
+import { SAFE_LENDING_LINE } from '../../../ui/brandLines';
 
 const wrapFrom = 17;
 const firstLine = 14;

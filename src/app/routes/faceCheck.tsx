@@ -1,0 +1,3 @@
+import { FaceCheckPage } from '../../pages/liveness/FaceCheckPage';
+
+export const page = () => <FaceCheckPage />;

@@ -1,0 +1,161 @@
+import { signal } from '@preact/signals';
+import { AppLog } from '../../core/AppLog';
+import type { LivenessVerdict } from '../../platform/liveness/LivenessChannel';
+import { ActionCheck, CheckCode, type CheckPrompt, type CheckStatus } from './ActionCheck';
+import type { FaceAnalyser } from './FaceModel';
+
+/** Failure codes of the in-app check besides those of the check itself. */
+export const RunCode = {
+  giveUp: 'USER_GIVE_UP',
+  permissionDenied: 'CAMERA_PERMISSION_DENIED',
+  noCamera: 'NO_CAMERA',
+  cameraUnavailable: 'CAMERA_UNAVAILABLE',
+  modelFailed: 'MODEL_LOAD_FAILED',
+} as const;
+
+export interface FaceCheckRunOptions {
+  readonly distantNearTimeout: number;
+  readonly actionTimeout: number;
+  /** Receives the verdict once; the camera is already released by then. */
+  readonly finish: (verdict: LivenessVerdict) => void;
+  readonly media?: Pick<MediaDevices, 'getUserMedia'> | undefined;
+  readonly loadModel?: () => Promise<FaceAnalyser>;
+  readonly now?: () => number;
+  readonly random?: () => number;
+}
+
+/** A fresh id for one check session, 32 hex digits. */
+export function newLivenessId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function cameraFailure(error: unknown): string {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return RunCode.permissionDenied;
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return RunCode.noCamera;
+  return RunCode.cameraUnavailable;
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * One run of the in-app check: opens the front camera and the face model side by side,
+ * feeds every analysed frame to the action check, and ends with exactly one verdict.
+ * The camera is released on every way out; frames are analysed in place, never kept.
+ */
+export class FaceCheckRun {
+  readonly prompt = signal<CheckPrompt | 'starting'>('starting');
+  /** Whole seconds left for the current step, or null before the check runs. */
+  readonly remaining = signal<number | null>(null);
+  readonly livenessId = newLivenessId();
+  private stream: MediaStream | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private ended = false;
+  private readonly now: () => number;
+
+  constructor(private readonly options: FaceCheckRunOptions) {
+    this.now = options.now ?? (() => performance.now());
+  }
+
+  async start(video: HTMLVideoElement): Promise<void> {
+    const loadModel =
+      this.options.loadModel ?? (() => import('./FaceModel').then((m) => m.loadFaceModel()));
+    const [camera, model] = await Promise.allSettled([this.openCamera(), loadModel()]);
+    performance.mark('kivon:face-ready');
+    if (camera.status === 'fulfilled') this.stream = camera.value;
+    if (this.ended) return this.release();
+    if (camera.status === 'rejected') {
+      AppLog.error(`Face check camera: ${String(camera.reason)}`);
+      return this.end(cameraFailure(camera.reason));
+    }
+    if (model.status === 'rejected') {
+      AppLog.error(`Face check model: ${String(model.reason)}`);
+      return this.end(RunCode.modelFailed);
+    }
+    AppLog.print(`face model on ${model.value.backend}`, { tag: 'FaceCheck' });
+    try {
+      video.srcObject = camera.value;
+      await video.play();
+    } catch (error) {
+      AppLog.error(`Face check video: ${String(error)}`);
+      return this.end(RunCode.cameraUnavailable);
+    }
+    await this.run(video, model.value);
+  }
+
+  /** The borrower closed the check (close control or back key). */
+  giveUp(): void {
+    this.end(RunCode.giveUp);
+  }
+
+  /** Releases the camera without a verdict (the screen went away). */
+  release(): void {
+    this.ended = true;
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = undefined;
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = undefined;
+  }
+
+  private async openCamera(): Promise<MediaStream> {
+    const media = this.options.media;
+    if (!media) throw new DOMException('no media devices', 'NotFoundError');
+    const stream = await media.getUserMedia({ video: { facingMode: 'user' } });
+    performance.mark('kivon:face-camera');
+    return stream;
+  }
+
+  private async run(video: HTMLVideoElement, model: FaceAnalyser): Promise<void> {
+    const check = new ActionCheck({
+      distantNearTimeout: this.options.distantNearTimeout,
+      actionTimeout: this.options.actionTimeout,
+      random: this.options.random,
+    });
+    let first = true;
+    while (!this.ended) {
+      const started = performance.now();
+      let faces;
+      try {
+        faces = await model.analyse(video);
+      } catch (error) {
+        AppLog.error(`Face check analysis: ${String(error)}`);
+        return this.end(RunCode.modelFailed);
+      }
+      performance.measure('kivon:face-frame', { start: started, end: performance.now() });
+      if (this.ended) return;
+      if (first) {
+        // The face stage's time starts once the models answer: their first frame can take
+        // seconds on a slow phone, while the screen still says the camera is being prepared.
+        performance.mark('kivon:face-first-frame');
+        this.show(check.start(this.now()));
+        // Time runs out even while a slow frame is being analysed.
+        this.ticker = setInterval(() => this.show(check.tick(this.now())), 250);
+        first = false;
+      }
+      const size = { width: video.videoWidth, height: video.videoHeight };
+      this.show(check.observe(this.now(), faces, size));
+      await nextFrame();
+    }
+  }
+
+  private show(status: CheckStatus): void {
+    if (this.ended) return;
+    if (status.code) {
+      this.end(status.code);
+      return;
+    }
+    this.prompt.value = status.prompt;
+    this.remaining.value = Math.max(0, Math.ceil((status.deadline - this.now()) / 1000));
+  }
+
+  private end(code: string): void {
+    if (this.ended) return;
+    this.release();
+    const map = { code, livenessId: this.livenessId };
+    this.options.finish({
+      method: code === CheckCode.success ? 'onDetectionSuccess' : 'onDetectionFailure',
+      map,
+    });
+  }
+}

@@ -1,3 +1,0 @@
-import { AppXPage } from '../../pages/app_x/AppXPage';
-
-export const page = () => <AppXPage />;

@@ -1,3 +1,0 @@
-import { FaceDevPage } from '../../pages/dev/FaceDevPage';
-
-export const page = () => <FaceDevPage />;

@@ -1,3 +1,0 @@
-import { EnterDonePage } from '../../pages/enter_info/EnterDonePage';
-
-export const page = () => <EnterDonePage />;

@@ -1,3 +1,0 @@
-import { FaceCheckPage } from '../../pages/face/FaceCheckPage';
-
-export const page = () => <FaceCheckPage />;
