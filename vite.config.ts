@@ -15,6 +15,9 @@ export default defineConfig(({ mode }) => {
   const browserOnly = process.env.VITE_PLATFORM === 'browser';
   const capacitorPackage =
     /node_modules\/(@capacitor|@capacitor-community|@aparajita\/capacitor-|capacitor-)/;
+  // A plugin's definitions module only declares its enums, which the app does not use;
+  // without this their initialisers stay in every build.
+  const pluginDefinitions = /node_modules\/(@capacitor|@capacitor-community)\/.*\/definitions\.js$/;
   return {
     plugins: [
       preact(),
@@ -31,9 +34,12 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1400,
       // Chromium (the Android web view) supports module preloading natively.
       modulePreload: { polyfill: false },
-      rollupOptions: browserOnly
-        ? { treeshake: { moduleSideEffects: (id: string) => !capacitorPackage.test(id) } }
-        : {},
+      rollupOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) =>
+            browserOnly ? !capacitorPackage.test(id) : !pluginDefinitions.test(id),
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -2,7 +2,6 @@ import type { Platform } from './Platform';
 import { lazyFacility } from './lazyFacility';
 import { BrowserKeyboard } from './keyboard/BrowserKeyboard';
 import { BrowserLifecycle } from './lifecycle/BrowserLifecycle';
-import { BrowserPackageInfo } from './packageInfo/BrowserPackageInfo';
 import { BrowserPreferences } from './preferences/BrowserPreferences';
 import { BrowserSecureStorage } from './secureStorage/BrowserSecureStorage';
 import { BrowserStatusBar } from './statusBar/BrowserStatusBar';
@@ -36,7 +35,9 @@ export function createBrowserPlatform(): Platform {
     deviceInfo: lazyFacility(() =>
       import('./deviceInfo/BrowserDeviceInfo').then((m) => new m.BrowserDeviceInfo()),
     ),
-    packageInfo: new BrowserPackageInfo(),
+    packageInfo: lazyFacility(() =>
+      import('./packageInfo/BrowserPackageInfo').then((m) => new m.BrowserPackageInfo()),
+    ),
     liveness: withTestAnswers(
       new LazyLiveness(() => import('./liveness/InAppLiveness').then((m) => new m.InAppLiveness())),
     ),

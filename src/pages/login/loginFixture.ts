@@ -15,6 +15,8 @@ import { AppService } from '../../services/AppService';
 import { JsonDataService } from '../../services/JsonDataService';
 import { UserService } from '../../services/UserService';
 import { AppSp } from '../../storage/AppSp';
+// Loaded on the first code request in the app; here at hand, so a timer flush settles it.
+import './requestCode';
 
 export class MemoryStore implements PreferencesStore {
   readonly map = new Map<string, string>();
