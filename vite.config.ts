@@ -1,9 +1,48 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { e2eBuildEnv } from './e2e/ports';
 import { faceModels } from './scripts/faceModels';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
 import { startScreens } from './scripts/startScreens';
+
+/**
+ * Preloads the faces the first screens draw with (medium and bold, Latin). Found
+ * through CSS they would be requested only after the first layout, and their late
+ * swap would move the text. Chromium holds the first frame for them (0.3–0.4× of
+ * the static page's time, measured); without them, or requested by the start
+ * script, Lighthouse saw layout shifts of 0.004–0.036, and "optional" faces left the
+ * fallback for a whole run when one missed its wait.
+ */
+function preloadStartFonts(): Plugin {
+  const startFaces = /urbanist-latin-(500|700)-normal-[\w-]+\.woff2$/;
+  let base = '/';
+  return {
+    name: 'preload-start-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        return Object.keys(context.bundle ?? {})
+          .filter((file) => startFaces.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `${base}${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   // Shifted end-to-end ports override .env.e2e (variables already set win over env files).
@@ -22,6 +61,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       faceModels(),
+      preloadStartFonts(),
       startScreens(),
       // Last: it hashes the inline script and style the others put into the page.
       contentSecurityPolicy(),

@@ -11,9 +11,6 @@ import { startHintKey } from '../src/storage/startHint';
 
 const run = promisify(execFile);
 
-/** The faces the start screens' texts use. */
-const startFaces = /urbanist-latin-(500|700)-normal-[\w-]+\.woff2$/;
-
 interface Drawn {
   html: string;
   css: string;
@@ -102,7 +99,6 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
 export function startScript(
   preloads: Record<string, ReturnType<typeof firstImages>>,
   app: string,
-  fonts: string[] = [],
 ): string {
   return `(function(){var d=document,r=d.documentElement;
 var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
@@ -112,8 +108,6 @@ if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
 if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
 l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
-if(t)${JSON.stringify(fonts)}.forEach(function(h){var l=d.createElement('link');l.rel='preload';l.as='font';
-l.type='font/woff2';l.crossOrigin='';l.href=h;d.head.appendChild(l)});
 var started=0,go=function(){if(!started++)import(${JSON.stringify(app)})};
 if(!t||d.visibilityState==='hidden'||!window.PerformanceObserver)return go();
 try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;
@@ -121,13 +115,11 @@ try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){g
 
 export function startScreens(): Plugin {
   let mode = 'production';
-  let base = '/';
   return {
     name: 'kivon-start-screens',
     apply: 'build',
     configResolved(config) {
       mode = config.mode;
-      base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
@@ -160,15 +152,7 @@ export function startScreens(): Plugin {
           html = html.replace(sheet[0], '');
           style = cssSource(bundle, sheet[1]!) + style;
         }
-        // The faces the start screens draw with (medium and bold, Latin), requested with
-        // the screen's pictures. A preload tag in the head would hold the first frame
-        // until they arrived (0.3–0.4× of the static page's time, measured); inserted
-        // here they are fetched as early, and the text swaps to them if they come late.
-        const fonts = Object.keys(bundle)
-          .filter((file) => startFaces.test(file))
-          .sort()
-          .map((file) => base + file);
-        const script = startScript(preloads, entry[1]!, fonts);
+        const script = startScript(preloads, entry[1]!);
         const templates = screens
           .map(
             (screen, i) =>
