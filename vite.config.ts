@@ -8,7 +8,10 @@ import { startScreens } from './scripts/startScreens';
 /**
  * Preloads the faces the first screens draw with (medium and bold, Latin). Found
  * through CSS they would be requested only after the first layout, and their late
- * swap would move the text.
+ * swap would move the text. Chromium holds the first frame for them (0.3–0.4× of
+ * the static page's time, measured); without them, or requested by the start
+ * script, Lighthouse saw layout shifts of 0.004–0.036, and "optional" faces left the
+ * fallback for a whole run when one missed its wait.
  */
 function preloadStartFonts(): Plugin {
   const startFaces = /urbanist-latin-(500|700)-normal-[\w-]+\.woff2$/;
@@ -52,6 +55,9 @@ export default defineConfig(({ mode }) => {
   const browserOnly = process.env.VITE_PLATFORM === 'browser';
   const capacitorPackage =
     /node_modules\/(@capacitor|@capacitor-community|@aparajita\/capacitor-|capacitor-)/;
+  // A plugin's definitions module only declares its enums, which the app does not use;
+  // without this their initialisers stay in every build.
+  const pluginDefinitions = /node_modules\/(@capacitor|@capacitor-community)\/.*\/definitions\.js$/;
   return {
     plugins: [
       preact(),
@@ -69,9 +75,12 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1400,
       // Chromium (the Android web view) supports module preloading natively.
       modulePreload: { polyfill: false },
-      rollupOptions: browserOnly
-        ? { treeshake: { moduleSideEffects: (id: string) => !capacitorPackage.test(id) } }
-        : {},
+      rollupOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) =>
+            browserOnly ? !capacitorPackage.test(id) : !pluginDefinitions.test(id),
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -12,6 +12,7 @@ export default defineConfig({
       'scripts/**/*.test.mjs',
       'scripts/**/*.test.ts',
     ],
+    setupFiles: ['vitest.setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
   },

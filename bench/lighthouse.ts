@@ -6,7 +6,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
 import { chromiumArgs, result, serveStatic, stats, type BenchResult } from './lib.ts';
-import { builds, starts } from './startup.ts';
+import { builds, startRoots, starts } from './startup.ts';
 
 /** The part of the LCP element audit this bench reads. */
 interface LcpDetails {
@@ -31,7 +31,7 @@ export async function benchLighthouse({ rounds }: { rounds: number }): Promise<B
   const results: BenchResult[] = [];
   try {
     for (const build of builds) {
-      const server = await serveStatic([build.dist, 'bench/baseline', 'public']);
+      const server = await serveStatic(startRoots(build.dist));
       try {
         results.push(...(await auditBuild(chrome.port, cdpUrl, server.url, build.name, rounds)));
       } finally {

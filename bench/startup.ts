@@ -20,6 +20,13 @@ import {
 export const dist = process.env.BENCH_DIST ?? 'dist-bench';
 /** The Android build (VITE_PLATFORM=android), run in the same Chromium on Capacitor's web side. */
 export const androidDist = process.env.BENCH_ANDROID_DIST ?? 'dist-bench-android';
+/**
+ * What the server of a start serves: the build, the static copies, and the faces the
+ * copies draw with (the app's own Urbanist files, under /files/).
+ */
+export function startRoots(build: string): string[] {
+  return [build, 'bench/baseline', 'public', 'node_modules/@fontsource/urbanist'];
+}
 export const builds = [
   { name: 'browser', dist },
   { name: 'Android', dist: androidDist },
@@ -180,7 +187,7 @@ export async function benchStartup({ rounds }: { rounds: number }): Promise<Benc
   const browser = await launchBrowser();
   try {
     for (const build of builds) {
-      const server = await serveStatic([build.dist, 'bench/baseline', 'public']);
+      const server = await serveStatic(startRoots(build.dist));
       try {
         for (const start of starts) {
           results.push(...(await benchStart(browser, server.url, build, start, rounds)));

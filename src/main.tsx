@@ -14,6 +14,7 @@ import { AppRouter } from './app/AppRouter';
 import { handleBackKey } from './router/backKey';
 import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
+import { JsonDataKey } from './services/JsonDataKey';
 import { AppSp } from './storage/AppSp';
 import { startScreenOf, writeStartHint } from './storage/startHint';
 
@@ -58,6 +59,13 @@ declare global {
   }
 }
 
+/** The whole text table; without it a screen shows its texts once they arrive. */
+function allTexts(): Promise<unknown> {
+  return JsonDataKey.loadAll().catch((error: unknown) => {
+    AppLog.print(`texts not loaded: ${String(error)}`, { tag: 'startup' });
+  });
+}
+
 async function main(): Promise<void> {
   // A web view older than the bundle needs gets the update notice instead of a broken screen.
   if (leaveIfWebViewOutdated()) return;
@@ -77,7 +85,8 @@ async function main(): Promise<void> {
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
   const first = AppRouter.find(splitName(initialRoute).name);
   if (shown !== screen) first?.preloadImages();
-  await first?.preload();
+  // The start texts are in this bundle; a start on another screen needs the others too.
+  await Promise.all([first?.preload(), screen === 'none' ? allTexts() : undefined]);
   performance.mark('kivon:chunk-loaded');
   const root = document.getElementById('app')!;
   // A screen the hint chose wrongly goes in the same task as the right one is drawn,
@@ -87,6 +96,8 @@ async function main(): Promise<void> {
   render(<MyApp initialRoute={initialRoute} />, root);
   typed.forEach(keepTyped);
   performance.mark('kivon:hydrated');
+  // The later screens' texts, off the first screen's path.
+  if (screen !== 'none') void allTexts();
   // Photos a killed run left in the cache folder; after the first frame, off its path
   // and out of the start-up bundle.
   void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());

@@ -1,15 +1,10 @@
 import type { Platform } from './Platform';
 import { lazyFacility } from './lazyFacility';
-import { BrowserDeviceInfo } from './deviceInfo/BrowserDeviceInfo';
-import { BrowserGeolocation } from './geolocation/BrowserGeolocation';
 import { BrowserKeyboard } from './keyboard/BrowserKeyboard';
 import { BrowserLifecycle } from './lifecycle/BrowserLifecycle';
-import { BrowserLocationPermission } from './locationPermission/BrowserLocationPermission';
-import { BrowserPackageInfo } from './packageInfo/BrowserPackageInfo';
 import { BrowserPreferences } from './preferences/BrowserPreferences';
 import { BrowserSecureStorage } from './secureStorage/BrowserSecureStorage';
 import { BrowserStatusBar } from './statusBar/BrowserStatusBar';
-import { BrowserSystemSettings } from './systemSettings/BrowserSystemSettings';
 import { LazyLiveness } from './liveness/LazyLiveness';
 import { withTestAnswers } from './liveness/withTestAnswers';
 import { BrowserWebViewHistory } from './webHistory/BrowserWebViewHistory';
@@ -23,11 +18,26 @@ export function createBrowserPlatform(): Platform {
     lifecycle,
     statusBar: new BrowserStatusBar(),
     keyboard: new BrowserKeyboard(),
-    geolocation: new BrowserGeolocation(),
-    locationPermission: new BrowserLocationPermission(),
-    systemSettings: new BrowserSystemSettings(lifecycle),
-    deviceInfo: new BrowserDeviceInfo(),
-    packageInfo: new BrowserPackageInfo(),
+    // As in the Android build, these load on their first call: the first screen uses none.
+    geolocation: lazyFacility(() =>
+      import('./geolocation/BrowserGeolocation').then((m) => new m.BrowserGeolocation()),
+    ),
+    locationPermission: lazyFacility(() =>
+      import('./locationPermission/BrowserLocationPermission').then(
+        (m) => new m.BrowserLocationPermission(),
+      ),
+    ),
+    systemSettings: lazyFacility(() =>
+      import('./systemSettings/BrowserSystemSettings').then(
+        (m) => new m.BrowserSystemSettings(lifecycle),
+      ),
+    ),
+    deviceInfo: lazyFacility(() =>
+      import('./deviceInfo/BrowserDeviceInfo').then((m) => new m.BrowserDeviceInfo()),
+    ),
+    packageInfo: lazyFacility(() =>
+      import('./packageInfo/BrowserPackageInfo').then((m) => new m.BrowserPackageInfo()),
+    ),
     liveness: withTestAnswers(
       new LazyLiveness(() => import('./liveness/InAppLiveness').then((m) => new m.InAppLiveness())),
     ),

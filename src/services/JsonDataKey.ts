@@ -2,13 +2,9 @@
 export class JsonDataKey {
   static readonly listSeparator = '|||';
 
-  static readonly dataMap: ReadonlyMap<string, string> = new Map<string, string>([
-    [
-      'done_card_account_number_label',
-      'Para brindarte un servicio completo y conforme a la normativa, necesitamos solicitarte las siguientes autorizaciones e información necesaria:\n\n1.Ubicación geográfica aproximada\nRecopilaremos la ubicación aproximada de tu dispositivo para prevenir fraudes en cuentas y garantizar la seguridad de tu información. Los datos se transmiten por canales cifrados y se guardan de forma segura en nuestros sistemas.\n\n2.Permiso de cámara\nPara agilizar tu verificación de identidad oficial, requerimos el permiso de cámara, exclusivamente para tomar fotos de tus documentos y tu rostro. Solo se usará para este trámite de validación; no accederemos ni guardaremos ningún otro archivo de tu galería. Sin esta autorización, no podrás completar la autenticación de identidad.\n\n3.Permisos de red\nAl conceder el permiso de red, obtendremos tu dirección IP, estado y tipo de conexión a internet. Esto garantiza que tus trámites se realicen sin interrupciones ni retrasos por fallos de red; además, ayuda a detectar conductas anómalas y proteger la seguridad de tu cuenta.\nAviso importante: Cuando solicites nuestro servicio de crédito y envíes tus datos personales, recopilaremos la información indispensable por vías legales: sitio web oficial, aplicación móvil, líneas telefónicas, aliados autorizados y demás canales digitales y presenciales. Toda la información se almacena en servidores con altos estándares de seguridad y cifrado, con estricta confidencialidad; nunca compartiremos ni filtraremos tus datos privados con terceros sin tu consentimiento legal.',
-    ],
+  /** The texts of the screens a start can show first (the guide, the login). */
+  static readonly startTexts: ReadonlyMap<string, string> = new Map<string, string>([
     ['guide_title1', 'Solicita préstamos en cualquier momento y lugar'],
-    ['$6,000|||$10,000|||$15,000|||$18,000', '$6,000|||$10,000|||$15,000|||$18,000'],
     [
       'guide_subTitle1',
       'Solicitar mediante la app móvil no\nrequiere acudir a un banco ni a una\ninstitución financiera.',
@@ -29,63 +25,32 @@ export class JsonDataKey {
     ['login_code_hint', 'Código'],
     ['login_code_obtener', 'Obtener'],
     ['login_confirm', 'Confirmar'],
-    ['loading_success', 'success'],
-    ['loading_error', 'error'],
     ['Bienvenido', 'Bienvenido'],
     ['Billetera', 'Billetera celular, préstamos al instante.'],
     // Read by borrowers, so in Spanish like the rest of the table.
     ['error_phone_toast', 'Ingresa tu número de teléfono.'],
-    ['error_code_toast', '验证码必须 6 为数字'],
     ['send_vector', 'Código de verificación por voz'],
     ['privacidad', 'He leído y acepto el acuerdo de privacidad'],
-    ['home_title', 'Inicio'],
-    ['home_max_label', 'Monto máximo'],
-    ['home_amount_main', '$18,000'],
-    ['home_amount_sub_left', '100% legal'],
-    ['home_amount_sub_right', 'Sin aval'],
-    ['home_loan_guide_title', 'Guía préstamo'],
-    ['home_loan_guide_step1', 'Cuenta reg.'],
-    ['home_loan_guide_step2', 'Rev. y aprob.'],
-    ['home_loan_guide_step3', 'Recibido'],
-    ['home_loan_guide_hint', 'Llenar datos y certificar préstamo.'],
-    ['enter_info_banner_subtitle', 'Ingresa la info requerida y\nusa el producto sin demora.'],
-    ['enter_info_step_tab_1', 'General'],
-    ['enter_info_step_tab_2', 'ID'],
-    ['enter_info_step_tab_3', 'Referencia'],
-    ['enter_info_step_tab_4', 'Banca'],
-    ['enter_info_page1_title', 'Información general'],
-    ['enter_info_p1_whatsapp_label', 'WhatsApp'],
-    ['enter_info_p1_whatsapp_hint', ''],
-    ['enter_info_p1_email_label', 'Correo electrónico'],
-    ['enter_info_p1_email_hint', 'A'],
-    ['enter_info_p1_pay_period_label', 'Periodo de pago'],
-    ['enter_info_p1_pay_period_hint', 'A'],
-    ['enter_info_p1_income_label', 'Ingreso mensual'],
-    ['enter_info_p1_income_hint', 'A'],
-    ['enter_info_p1_city_label', 'Ciudad de residencia'],
-    ['enter_info_p1_city_hint', 'A'],
-    ['enter_info_page2_title', 'Datos de tu INE'],
-    ['enter_info_p2_id_upload_label', 'Carga las fotos de tu INE'],
-    ['enter_info_p2_anverso', 'Anverso'],
-    ['enter_info_p2_reverso', 'Reverso'],
-    ['enter_info_p2_image_picked', 'Imagen seleccionada'],
-    ['enter_info_page3_title', 'Información de contacto'],
-    ['enter_info_p3_contact1_title', 'Contacto 1'],
-    ['enter_info_p3_contact2_title', 'Contacto 2'],
-    ['enter_info_p3_relation_hint', 'Seleccionar relación'],
-    ['enter_info_p3_name_hint', 'Nombre completo'],
-    ['enter_info_p3_phone_hint', ''],
-    ['enter_info_relation_options', 'Padre|||Madre|||Cónyuge|||Amigo'],
-    ['enter_info_page4_title', 'Datos bancarios'],
-    ['enter_info_p4_holder_label', 'Nombre del titular'],
-    ['enter_info_p4_holder_hint', ''],
-    ['enter_info_p4_bank_label', 'Nombre del banco'],
-    ['enter_info_p4_bank_hint', ''],
-    ['enter_info_p4_account_label', 'Número de cuenta bancaria'],
-    ['enter_info_p4_account_hint', ''],
-    ['enter_info_validate_required', 'Completa los campos obligatorios'],
-    ['enter_info_validate_email', 'Correo electrónico no válido'],
-    ['enter_info_submit_done', 'Información enviada'],
-    ['done_card_card_number_label', 'Número de cuenta'],
   ]);
+
+  /** Every text at hand: the start texts, and the others once `loadAll` has brought them. */
+  static dataMap: ReadonlyMap<string, string> = JsonDataKey.startTexts;
+
+  private static pending: Promise<ReadonlyMap<string, string>> | undefined;
+
+  /**
+   * The whole table. The texts of the later screens (the consent statement among them)
+   * are a chunk of their own, so the start-up bundle carries only the start texts.
+   */
+  static loadAll(): Promise<ReadonlyMap<string, string>> {
+    JsonDataKey.pending ??= import('./laterTexts').then(
+      ({ laterTexts }) =>
+        (JsonDataKey.dataMap = new Map([...JsonDataKey.startTexts, ...laterTexts])),
+      (error: unknown) => {
+        JsonDataKey.pending = undefined;
+        throw error;
+      },
+    );
+    return JsonDataKey.pending;
+  }
 }

@@ -14,7 +14,26 @@ export class JsonDataService implements Lifecycle {
   onInit(): void {}
 
   get(key: string): string {
-    return this.data.value.get(key) ?? JsonDataKey.dataMap.get(key) ?? '';
+    const text = this.data.value.get(key) ?? JsonDataKey.dataMap.get(key);
+    if (text !== undefined) return text;
+    // A later screen's text asked for before its chunk arrived (the start loads it
+    // after its first screen): the reader is drawn again once it is here.
+    if (JsonDataKey.dataMap === JsonDataKey.startTexts) void this.loadAll();
+    return '';
+  }
+
+  /** Adds the later screens' texts to the service's copy; its own entries stay. */
+  async loadAll(): Promise<void> {
+    let all: ReadonlyMap<string, string>;
+    try {
+      all = await JsonDataKey.loadAll();
+    } catch {
+      // Not arrived (a bad network in the browser build): the next missing text tries again.
+      return;
+    }
+    const own = this.data.peek();
+    if ([...all.keys()].every((key) => own.has(key))) return;
+    this.data.value = new Map([...all, ...own]);
   }
 
   /** The items of a list entry, in order; empty items are kept, nothing is trimmed. */

@@ -13,6 +13,8 @@ export const sizedAssets: Readonly<Record<string, { units: number; widths: reado
   'assets/img/guide_3.webp': { units: 650, widths: [312, 624, 936] },
   'assets/img/guide_bg.webp': { units: 750, widths: [360, 720, 1080] },
   'assets/img/guide_button.webp': { units: 650, widths: [312, 624, 936] },
+  // The login card spans the canvas less 28 units each side.
+  'assets/img/login_input_card.webp': { units: 694, widths: [333, 666, 999] },
 };
 
 function copyUrl(path: string, width: number): string {

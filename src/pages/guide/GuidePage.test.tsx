@@ -104,11 +104,15 @@ describe('GuidePage', () => {
     expect(AppNavigation.offAllNamed).not.toHaveBeenCalled();
   });
 
-  it('jumps at once when the user asks for reduced motion', () => {
+  it('jumps at once when the user asks for reduced motion', async () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
     render(<GuidePage />);
     layOut();
     fireEvent.click(screen.getByTestId('guide-next'));
+    // No animation frame passes: only the slide module's load (on the first tap).
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(pager().scrollLeft).toBe(360);
   });
 

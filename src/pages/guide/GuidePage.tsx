@@ -12,7 +12,6 @@ import { BgScaffold } from '../../ui/BgScaffold';
 import { BgWidget } from '../../ui/BgWidget';
 import { addGestureDetector } from '../../ui/OnWidget';
 import { h, r, w } from '../../ui/units';
-import { animateScrollLeft } from './animateScroll';
 import './GuidePage.css';
 import { RouteName } from '../../router/routeNames';
 
@@ -203,7 +202,10 @@ export function GuidePage() {
     const element = pager.current;
     if (!element) return;
     setPage(next);
-    void animateScrollLeft(element, next * element.clientWidth, slideAnimationMs);
+    // The slide animation is first needed on the first tap, not in the first screen.
+    void import('./animateScroll').then(({ animateScrollLeft }) =>
+      animateScrollLeft(element, next * element.clientWidth, slideAnimationMs),
+    );
   };
 
   return (

@@ -17,12 +17,7 @@ import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { MyStatementPage } from './MyStatementPage';
 import { CodeType } from './CodeType';
-import {
-  LoginController,
-  invalidPhoneToast,
-  sendCodeFailedToast,
-  voiceCodeMessage,
-} from './LoginController';
+import { LoginController, invalidPhoneToast } from './LoginController';
 import { failure, loginFixture, ok, userInfo } from '../../testing/loginFixture';
 // Loaded by the controller on first use; loaded here once, so the fake clock alone
 // decides when the position work runs.
@@ -30,6 +25,8 @@ import { locationSettingsMessage } from './loginLocation';
 import '../../http/borrowerMessage';
 import { loginFailedToast, networkErrorWarning } from './signIn';
 import { RouteName, RouteQuery } from '../../router/routeNames';
+// Loaded on the first code request in the app; here at hand, so a timer flush settles it.
+import { sendCodeFailedToast, voiceCodeMessage } from './requestCode';
 
 type Fixture = ReturnType<typeof loginFixture>;
 

@@ -1,8 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { AppLog } from '../../core/AppLog';
-import { apiClients } from '../../api/loadApi';
-import { safeLoading } from '../../ui/overlay/safeLoading';
 import { platform } from '../../platform/Platform';
 import type { AppLifecycleState } from '../../platform/lifecycle/AppLifecycle';
 import { registry, type Lifecycle } from '../../registry/Registry';
@@ -12,28 +10,14 @@ import { JsonDataService } from '../../services/JsonDataService';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { CodeType } from './CodeType';
-import {
-  errorText,
-  failureText,
-  hpPermission,
-  policyOf,
-  readText,
-  sp,
-  writeLater,
-} from './loginShared';
+import { hpPermission, policyOf, readText, sp, writeLater } from './loginShared';
 import type { Completion } from './loginLocation';
 import { EditableText } from '../../ui/EditableText';
 
 export const invalidPhoneToast = 'Por favor, ingrese un número de teléfono móvil válido.';
-/** A refused code request that came without a message of the server. */
-export const sendCodeFailedToast = 'No se pudo enviar el código. Inténtalo de nuevo.';
-/** Under the code field after a voice code was requested, when the server says nothing. */
-export const voiceCodeMessage = 'Recibirás una llamada con tu código.';
 
 const configPollMs = 100;
 const agreementDelayMs = 100;
-const countdownSeconds = 60;
-const sendCodeTag = 'LoginController.sendCode';
 
 /**
  * The location permission (with the way back from the system settings) is first needed
@@ -181,66 +165,9 @@ export class LoginController implements Lifecycle {
       void AppToast.showToast(invalidPhoneToast);
       return;
     }
+    // Set at once, so a second tap does nothing while the request path loads.
     this.sending.value = true;
-    try {
-      const response = await safeLoading(
-        apiClients().then(({ login }) => login.sendCode(mobile, type.wire)),
-      );
-      await AppToast.dismissLoading();
-      // Only a declared success starts the countdown; an answer without a code is none.
-      if (response.code !== 0) {
-        this.sending.value = false;
-        void AppToast.showToast(response.message || sendCodeFailedToast);
-        return;
-      }
-      // A voice call gives no other sign that it is coming: the message stays under the
-      // field until its countdown ends.
-      this.codeMessage.value =
-        type === CodeType.sendLogin
-          ? (response.message ?? '')
-          : response.message?.trim() || voiceCodeMessage;
-      this.codeType = type;
-      this._startCountdown(type);
-      this.sending.value = false;
-    } catch (error) {
-      this.sending.value = false;
-      AppLog.print(errorText(error), { tag: sendCodeTag });
-      void AppToast.showToast(await failureText(error));
-      this.stopCountdown(type);
-    }
-  }
-
-  _startCountdown(type: CodeType): void {
-    const sms = type === CodeType.sendLogin;
-    const countdown = sms ? this.smsCountdown : this.voiceCountdown;
-    countdown.value = countdownSeconds;
-    clearInterval(sms ? this.smsTimer : this.voiceTimer);
-    const timer = setInterval(() => {
-      if (countdown.peek() > 1) {
-        countdown.value -= 1;
-        return;
-      }
-      clearInterval(timer);
-      if (sms) this.smsTimer = undefined;
-      else this.voiceTimer = undefined;
-      countdown.value = 0;
-      if (sms) this.voiceHidden.value = false;
-      else this.codeMessage.value = '';
-    }, 1000);
-    if (sms) this.smsTimer = timer;
-    else this.voiceTimer = timer;
-  }
-
-  private stopCountdown(type: CodeType): void {
-    if (type === CodeType.sendLogin) {
-      clearInterval(this.smsTimer);
-      this.smsTimer = undefined;
-      this.smsCountdown.value = 0;
-    } else {
-      clearInterval(this.voiceTimer);
-      this.voiceTimer = undefined;
-      this.voiceCountdown.value = 0;
-    }
+    return (await import('./requestCode')).requestCode(this, mobile, type);
   }
 
   /** Signs in with the typed phone and code; the sign-in path loads on first use. */

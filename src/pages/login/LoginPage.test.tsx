@@ -8,6 +8,8 @@ import { filterDigits } from '../../ui/filterDigits';
 import { LoginController } from './LoginController';
 import { LoginPage } from './LoginPage';
 import { loginFixture } from '../../testing/loginFixture';
+// Loaded on the first code request in the app; here at hand, so a timer flush settles it.
+import './requestCode';
 
 let fx: ReturnType<typeof loginFixture>;
 let controller: LoginController;

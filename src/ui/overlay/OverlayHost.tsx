@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
-import { LottieAnimation } from './LottieAnimation';
+import type { LottieAnimationProps } from './LottieAnimation';
 import { overlayStore, type OverlayStore } from './overlayStore';
 import './overlay.css';
 
@@ -15,6 +15,43 @@ function WarningIcon() {
       <path d="M12 6.5v7" stroke="#FFB020" stroke-width="2.2" stroke-linecap="round" />
       <circle cx="12" cy="17.2" r="1.3" fill="#FFB020" />
     </svg>
+  );
+}
+
+type Animation = (props: LottieAnimationProps) => JSX.Element;
+let animation: Promise<Animation> | undefined;
+
+/** The animation's component, with its player, comes on the first loading overlay. */
+function loadAnimation(): Promise<Animation> {
+  animation ??= import('./LottieAnimation').then(
+    (module) => module.LottieAnimation,
+    (error: unknown) => {
+      // The next overlay tries again; this one is a mask without the animation.
+      animation = undefined;
+      throw error;
+    },
+  );
+  return animation;
+}
+
+function LoadingAnimation() {
+  const [Loaded, setLoaded] = useState<Animation | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    loadAnimation().then(
+      (component) => live && setLoaded(() => component),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const size = { width: LOADING_BOX_SIZE, height: LOADING_BOX_SIZE };
+  // The box has its size before the animation arrives, so nothing moves when it does.
+  return Loaded ? (
+    <Loaded path={LOADING_ANIMATION} {...size} />
+  ) : (
+    <div aria-hidden="true" style={{ width: `${size.width}px`, height: `${size.height}px` }} />
   );
 }
 
@@ -44,11 +81,7 @@ function LoadingOverlay() {
       tabIndex={-1}
       onKeyDown={swallowKeys}
     >
-      <LottieAnimation
-        path={LOADING_ANIMATION}
-        width={LOADING_BOX_SIZE}
-        height={LOADING_BOX_SIZE}
-      />
+      <LoadingAnimation />
     </div>
   );
 }
