@@ -44,6 +44,26 @@ function preloadStartFonts(): Plugin {
   };
 }
 
+/**
+ * Capacitor's core registers its cookie and HTTP plugins with their browser stand-ins
+ * when imported. The app calls neither (the Android shell patches fetch natively), so
+ * the calls are marked pure and leave every bundle with the stand-ins' code.
+ */
+function dropUnusedCorePlugins(): Plugin {
+  const core = /node_modules\/@capacitor\/core\/dist\/index\.js$/;
+  return {
+    name: 'drop-unused-core-plugins',
+    apply: 'build',
+    transform(code, id) {
+      if (!core.test(id)) return null;
+      return code.replace(
+        /= registerPlugin\('(CapacitorCookies|CapacitorHttp)'/g,
+        "= /*#__PURE__*/ registerPlugin('$1'",
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // End-to-end builds talk to the sandbox Playwright starts (E2E_PORT_SHIFT moves it);
   // variables already set win, as a benchmark's own sandbox does.
@@ -61,6 +81,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       preact(),
+      dropUnusedCorePlugins(),
       faceModels(),
       preloadStartFonts(),
       startScreens(),
