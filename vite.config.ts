@@ -73,6 +73,8 @@ export default defineConfig(({ mode }) => {
   // A browser-only build drops the Capacitor implementations; their plugin packages
   // register themselves when imported, so they are marked free of side effects here.
   const browserOnly = process.env.VITE_PLATFORM === 'browser';
+  const android = process.env.VITE_PLATFORM === 'android';
+  const startChunk = /(^|\/)(guide|login)-[\w-]+\.js$/;
   const capacitorPackage =
     /node_modules\/(@capacitor|@capacitor-community|@aparajita\/capacitor-|capacitor-)/;
   // A plugin's definitions module only declares its enums, which the app does not use;
@@ -95,7 +97,15 @@ export default defineConfig(({ mode }) => {
       // liveness check starts; every other chunk stays far below this.
       chunkSizeWarningLimit: 1400,
       // Chromium (the Android web view) supports module preloading natively.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // Every dynamic import names the files its chunk imports, so they are fetched
+        // beside it; in the Android build those are read from the phone's own files, and
+        // the list of hashed names (1.2 KB gzipped in the entry and the login chunk) costs
+        // more than it saves, but for the two start screens, which a start waits for.
+        resolveDependencies: (file, deps) =>
+          android && !startChunk.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+      },
       rollupOptions: {
         treeshake: {
           moduleSideEffects: (id: string) =>

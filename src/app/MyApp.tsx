@@ -9,7 +9,7 @@ import { JsonDataService } from '../services/JsonDataService';
 import { UserService } from '../services/UserService';
 import { AppSp } from '../storage/AppSp';
 import { SpKey } from '../storage/SpKey';
-import { OverlayHost } from '../ui/overlay/OverlayHost';
+import { LazyOverlayHost } from '../ui/overlay/LazyOverlayHost';
 import { installDesignUnits } from '../ui/units';
 import { reportRenderError } from './errorHandlers';
 
@@ -37,7 +37,7 @@ export class MyApp extends Component<{ initialRoute: string }> {
     return (
       <div class="app-shell">
         <NavigatorView onRenderError={reportRenderError} />
-        <OverlayHost />
+        <LazyOverlayHost />
       </div>
     );
   }

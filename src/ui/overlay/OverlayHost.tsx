@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { LottieAnimationProps } from './LottieAnimation';
 import { overlayStore, type OverlayStore } from './overlayStore';
-import './overlay.css';
 
 /** The animation played by the loading overlay, served from public/assets. */
 export const LOADING_ANIMATION = '/assets/data.json';
