@@ -340,3 +340,26 @@ test('with a mandatory location, sign-in waits for the permission from the setti
     )
     .toEqual([expect.objectContaining({ mobile, eventType: 'user_login' })]);
 });
+
+test('a slow code request masks the screen from the tap until its answer', async ({
+  page,
+  sandbox: _,
+}) => {
+  await openLogin(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(`${sandboxApi}/v3/send_code`, async (request) => {
+    await held;
+    await request.continue();
+  });
+  await page.getByTestId('phone-input').fill('5512345678');
+  await page.getByTestId('obtener').click();
+  // The first loading overlay of the run: the mask takes touches with its animation.
+  const mask = page.getByTestId('loading-overlay');
+  await expect(mask).toBeVisible();
+  await expect(mask.locator('svg')).toBeVisible();
+  await snap(page, 'signin-code-waiting');
+  release();
+  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
+  await expect(mask).toHaveCount(0);
+});
