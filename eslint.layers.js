@@ -3,36 +3,26 @@
 // draws the picture; `npm run lint` keeps it.
 import { readdirSync } from 'node:fs';
 
+/** What a feature (and a unit-test fixture) may import: every layer below the features. */
+const belowFeatures = [
+  'ui',
+  'services',
+  'api',
+  'device',
+  'router',
+  'http',
+  'storage',
+  'registry',
+  'liveness',
+  'platform',
+  'core',
+];
+
 /** Folders of src/, top to bottom, each with the folders it may import. */
 const mayImport = {
-  app: [
-    'pages',
-    'ui',
-    'services',
-    'api',
-    'device',
-    'router',
-    'http',
-    'storage',
-    'registry',
-    'liveness',
-    'platform',
-    'core',
-  ],
+  app: ['pages', ...belowFeatures],
   // Features, one folder each; they do not import each other (app/ composes them).
-  pages: [
-    'ui',
-    'services',
-    'api',
-    'device',
-    'router',
-    'http',
-    'storage',
-    'registry',
-    'liveness',
-    'platform',
-    'core',
-  ],
+  pages: belowFeatures,
   device: ['ui', 'api', 'router', 'http', 'storage', 'registry', 'platform', 'core'],
   services: ['api', 'http', 'storage', 'registry', 'platform', 'core'],
   ui: ['router', 'storage', 'registry', 'platform', 'core'],
@@ -45,19 +35,7 @@ const mayImport = {
   platform: ['core'],
   core: [],
   // Fixtures of the unit tests.
-  testing: [
-    'ui',
-    'services',
-    'api',
-    'device',
-    'router',
-    'http',
-    'storage',
-    'registry',
-    'liveness',
-    'platform',
-    'core',
-  ],
+  testing: belowFeatures,
 };
 const folders = Object.keys(mayImport);
 
