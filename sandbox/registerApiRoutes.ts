@@ -117,7 +117,7 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
         service_agreement: `${ctx.webUrl()}/terminos`,
         privacy_policy: `${ctx.webUrl()}/privacidad`,
         h5_url: `${ctx.webUrl()}/firstPage?isapp=1`,
-        img_url: `${ctx.apiUrl()}/uploads/`,
+        img_url: `${ctx.uploadUrl()}/uploads/`,
         a_user_status: user?.application_status ?? 0,
         pos: Number(store.getSetting('pos') ?? 0),
         comment_level: 0,
@@ -212,7 +212,7 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
         expires_at: expiresAt,
         created_at: now,
       });
-      const url = `${ctx.apiUrl()}/uploads/${id}.jpg`;
+      const url = `${ctx.uploadUrl()}/uploads/${id}.jpg`;
       const signature = ctx.signer.sign(id, expiresAt);
       return { data: { url, putUrl: `${url}?expires=${expiresAt}&signature=${signature}` } };
     },
@@ -228,7 +228,9 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
   });
 
   endpoints.set('app_route', {
-    handle: () => ({ data: SUBMISSION_ROUTES.map((route) => `${ctx.apiUrl()}/v3/${route}`) }),
+    handle: () => ({
+      data: SUBMISSION_ROUTES.map((route) => `${ctx.submitUrl()}/v3/${route}`),
+    }),
   });
 
   for (const route of SUBMISSION_ROUTES) {
