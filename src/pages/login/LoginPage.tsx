@@ -311,6 +311,7 @@ export function LoginPage() {
           <div
             class="login-message"
             data-testid="code-message"
+            data-keep-clear
             aria-live="polite"
             style={{ ...messageStyle, minHeight: h(40), width: `calc(100vw - ${w(160)})` }}
           >

@@ -89,6 +89,7 @@ export function InputText({
         <div
           id={noteId}
           data-testid={testId && `${testId}-note`}
+          data-keep-clear
           style={{ padding: `${w(12)} ${w(50)} 0`, minHeight: w(40) }}
         >
           {note}
