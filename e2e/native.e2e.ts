@@ -141,7 +141,7 @@ test('the status screen follows the server once this phone has applied', async (
       'No autorizado',
       'Solicitud rechazada',
       'rgb(228, 91, 49)',
-      'Lamentamos informarle',
+      'Lamentamos informarte',
       'rejected',
     ],
   ] as const) {
@@ -166,7 +166,7 @@ test('the status screen follows the server once this phone has applied', async (
     await tab(page, 0).click();
     await page.getByTestId('solicita-ahora').click();
     if (status === 2) {
-      await expect(page.getByTestId('warning')).toHaveText('Vuelva en unos días, por favor.');
+      await expect(page.getByTestId('warning')).toHaveText('Vuelve en unos días, por favor.');
       await snap(page, 'native-home-come-back-later');
       await expect(route(page, '/appx')).toBeVisible();
       await expect(page.getByTestId('msg-page')).toHaveCount(0);
@@ -228,7 +228,7 @@ test('profile: agreements, customer service, sign-out, and the next start asks t
 
   await page.getByTestId('my-sign-out').click();
   const dialog = page.getByTestId('confirm-dialog');
-  await expect(dialog).toContainText('¿Desea cerrar sesión?');
+  await expect(dialog).toContainText('¿Quieres cerrar sesión?');
   await snap(page, 'native-sign-out');
   await expectAccessible(page, 'sign-out dialog');
   await page.getByTestId('confirm-cancel').click();

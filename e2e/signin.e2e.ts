@@ -227,11 +227,11 @@ test('after the SMS countdown the voice code can be asked for, and blocks the SM
   expect(await sandbox.lastCodeRecord(mobile)).toMatchObject({ codeType: 'send_voice_login' });
   // The call gives no other sign: the server's word stays under the field for the countdown.
   const message = page.getByTestId('code-message');
-  await expect(message).toHaveText('Recibirá una llamada con su código');
+  await expect(message).toHaveText('Recibirás una llamada con tu código');
   await snap(page, 'signin-login-voice-message');
   await page.clock.runFor(10_000);
   await expect(voice).toHaveText('50s');
-  await expect(message).toHaveText('Recibirá una llamada con su código');
+  await expect(message).toHaveText('Recibirás una llamada con tu código');
   await expect(obtener).toHaveText('Obtener');
   await expect(obtener).toHaveCSS('color', grey);
 

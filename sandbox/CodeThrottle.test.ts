@@ -28,7 +28,7 @@ describe('the hourly code budget', () => {
     [[], 0, '60 minutos'],
   ])('sent %j with %i an hour tells to wait %s', (sent, codesPerHour, wait) => {
     expect(() => throttle(sent, { codesPerHour }).checkSend('5512345678', now)).toThrow(
-      `inténtelo de nuevo en ${wait}`,
+      `inténtalo de nuevo en ${wait}`,
     );
   });
 });

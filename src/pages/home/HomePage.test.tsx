@@ -61,7 +61,7 @@ describe('"Solicita ahora"', () => {
 
     expect(toNamed.mock.calls).toEqual(outcome === 'form' ? [[RouteName.enterInfo1]] : []);
     expect(warning.mock.calls).toEqual(
-      outcome === 'come back' ? [['Vuelva en unos días, por favor.']] : [],
+      outcome === 'come back' ? [['Vuelve en unos días, por favor.']] : [],
     );
     if (outcome === 'waiting') {
       expect(to).toHaveBeenCalledTimes(1);

@@ -14,7 +14,7 @@ import { hpPermission, policyOf, readText, sp, writeLater } from './loginShared'
 import type { Completion } from './loginLocation';
 import { EditableText } from '../../ui/EditableText';
 
-export const invalidPhoneToast = 'Ingresa un número de celular válido de 10 dígitos.';
+export const invalidPhoneToast = 'Por favor, ingresa un número de teléfono móvil válido.';
 
 const configPollMs = 100;
 const agreementDelayMs = 100;

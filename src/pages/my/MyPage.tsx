@@ -26,7 +26,7 @@ export const NO_DATA = 'No hay datos disponibles';
 /** An answer without a contact list. */
 export const CONTACTS_UNAVAILABLE =
   'La atención al cliente no está disponible en este momento. Inténtalo más tarde.';
-export const SIGN_OUT_QUESTION = '¿Desea cerrar sesión?';
+export const SIGN_OUT_QUESTION = '¿Quieres cerrar sesión?';
 
 /** The content of the last agreement of `type`; "" when there is none. */
 export function agreementContent(list: readonly AgreementModel[], type: number): string {
