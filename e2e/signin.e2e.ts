@@ -311,7 +311,7 @@ test('with a mandatory location, sign-in waits for the permission from the setti
 
   // Opening the screen already asks; refusing here leaves the sign-in to ask again.
   await expect(dialog).toContainText(
-    'Por favor, active los permisos; sin ellos no podrá usar esta aplicación correctamente.',
+    'Para iniciar sesión necesitamos tu ubicación. Actívala en los ajustes de la app.',
   );
   await page.getByTestId('confirm-cancel').click();
   await expect(dialog).toHaveCount(0);
