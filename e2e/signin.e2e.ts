@@ -19,6 +19,7 @@ import {
 } from './fixtures';
 import { expectAccessible } from './a11y';
 import { webOrigin } from './ports';
+import { overlap } from './readable';
 
 const mobile = '5512345678';
 const webFrontEnd = `${webOrigin}/firstPage?isapp=1`;
@@ -269,6 +270,12 @@ test('a wrong code shows the server message as a toast', async ({ page, context,
   await confirmCode(page, code === '0000' ? '1111' : '0000');
   await expect(page.getByTestId('toast')).toHaveText('Código incorrecto');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // The toast leaves the line about the code sent, and the fields, readable.
+  for (const covered of ['code-message', 'code-input', 'phone-input']) {
+    expect(await overlap(page.getByTestId('toast'), page.getByTestId(covered)), covered).toBe(
+      false,
+    );
+  }
   await snap(page, 'signin-wrong-code');
   await expect(route(page, '/login')).toBeVisible();
   expect(await sandbox.lastCodeRecord(mobile)).toMatchObject({ attempts: 1 });
