@@ -167,7 +167,7 @@ export class LoginController implements Lifecycle {
     return granted;
   }
 
-  /** The screen's "Activar ubicación": the system settings, then the permission again. */
+  /** The screen's "Activar en ajustes": the system settings, then the permission again. */
   async openLocationSettings(): Promise<void> {
     const granted = await (await loginLocation()).grantFromSettings(this);
     this.locationNeeded.value = !granted;
