@@ -13,6 +13,7 @@ import {
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { appUrl } from './ports';
+import { smallestTextPx } from './readable';
 
 const mobile = '5512345678';
 
@@ -47,6 +48,7 @@ test('a mandatory location is asked after the consent statement, named, and a re
   await page.waitForTimeout(1500);
   await expect(dialog).toHaveCount(0);
   await expect(notice).toHaveCount(0);
+  expect((await smallestTextPx(page)).px).toBeGreaterThanOrEqual(12);
   await snap(page, 'location-statement-alone');
 
   // Accepted: now the position is asked for (the browser refuses it), and the prompt
@@ -67,6 +69,7 @@ test('a mandatory location is asked after the consent statement, named, and a re
   await expect(dialog).toHaveCount(0);
   await expect(notice).toContainText('Para iniciar sesión necesitamos tu ubicación.');
   await expect(page.getByTestId('location-settings')).toHaveText('Activar en ajustes');
+  expect((await smallestTextPx(page)).px).toBeGreaterThanOrEqual(12);
   await snap(page, 'location-refused');
   await expectAccessible(page, 'login with the location refused');
 
