@@ -503,6 +503,7 @@ describe('login', () => {
       await run;
       const settings = controller.openLocationSettings();
       await flush();
+      await controller.openLocationSettings();
       expect(fx.openAppSettings).toHaveBeenCalledTimes(1);
       fx.lifecycle.emit('resumed');
       await settings;

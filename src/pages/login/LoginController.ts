@@ -169,6 +169,8 @@ export class LoginController implements Lifecycle {
 
   /** The screen's "Activar en ajustes": the system settings, then the permission again. */
   async openLocationSettings(): Promise<void> {
+    // A second tap while the settings are open would strand the first wait.
+    if (this.settingsReturn) return;
     const granted = await (await loginLocation()).grantFromSettings(this);
     this.locationNeeded.value = !granted;
     if (granted) await (await hpPermission()).getCurrentPositionNew();
