@@ -31,6 +31,6 @@ describe('the hourly code budget', () => {
   ])('sent %j with %i an hour tells to wait %s', (sent, codesPerHour, wait) => {
     expect(() =>
       throttle(sent, { codesPerHour }).checkSend('5512345678', '127.0.0.1', now),
-    ).toThrow(`inténtelo de nuevo en ${wait}`);
+    ).toThrow(`inténtalo de nuevo en ${wait}`);
   });
 });

@@ -14,7 +14,7 @@ import { appUrl, devPorts } from '../e2e/ports.js';
 
 const MOBILE = '5512345678';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-const SESSION_MESSAGE = 'Sesión no válida, inicie sesión de nuevo';
+const SESSION_MESSAGE = 'Sesión no válida, inicia sesión de nuevo';
 
 const APPLICATION = {
   whatsapp: '5511112222',
@@ -175,8 +175,8 @@ describe('code limits', () => {
     (await client.adminGet<{ code: string }>(`last-code?mobile=${MOBILE}`)).body.code;
 
   it.each([
-    [0, 'Espere 60 segundos antes de solicitar otro código'],
-    [59_000, 'Espere 1 segundo antes de solicitar otro código'],
+    [0, 'Espera 60 segundos antes de solicitar otro código'],
+    [59_000, 'Espera 1 segundo antes de solicitar otro código'],
   ])(
     'refuses another code %i ms after the last one and keeps the pending code',
     async (later, message) => {
@@ -198,7 +198,7 @@ describe('code limits', () => {
     }
     expect(await sendCode()).toMatchObject({
       code: 1009,
-      message: 'Ha solicitado demasiados códigos, inténtelo de nuevo en 55 minutos',
+      message: 'Pediste demasiados códigos, inténtalo de nuevo en 55 minutos',
     });
     clock += 55 * 60_000;
     expect((await sendCode()).code).toBe(0);
@@ -220,7 +220,7 @@ describe('code limits', () => {
     }
     expect(await sendCode()).toMatchObject({
       code: 1010,
-      message: 'Demasiados códigos incorrectos, inténtelo de nuevo en 58 minutos',
+      message: 'Demasiados códigos incorrectos, inténtalo de nuevo en 58 minutos',
     });
     // Reset forgets the budget as it forgets everything else.
     await client.adminPost('reset');

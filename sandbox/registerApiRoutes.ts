@@ -151,7 +151,7 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
         notice:
           codeType === 'send_login'
             ? 'Código enviado por SMS'
-            : 'Recibirá una llamada con su código',
+            : 'Recibirás una llamada con tu código',
       };
     },
   });
