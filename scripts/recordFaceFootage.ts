@@ -2,16 +2,30 @@
 // hand-held) in headless Chromium and writes what the check reads per frame to the committed
 // fixture `src/pages/liveness/footage/measures.json`. Run: npx tsx scripts/recordFaceFootage.ts
 //
+// `--cases` records the test of record's transforms and attacks (e2e/footage.ts, built with
+// ffmpeg from the footage) into `src/pages/liveness/footage/cases.json` instead, every face
+// of every frame.
+//
 // `--candidate=mesh-without-iris` or `--candidate=face-api-68` records a model the app's was
 // chosen against into test-results/footage/ instead (face-api is no dependency: give its
 // unpacked npm package as FACE_API_DIR; `--frames=1920` keeps to the first frames, as its
 // WebGL runs slowly here); `npx tsx scripts/scoreFaceMeasures.ts FILE` scores one.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
-import { CAP12, CAP13, FRANCK, FRANCK_STILL, framesOf, photoFrames } from '../e2e/footage.ts';
+import {
+  CAP12,
+  CAP13,
+  FOOTAGE_CASES,
+  FRANCK,
+  FRANCK_STILL,
+  framesOf,
+  framesOfCase,
+  photoFrames,
+  type FootageCaseName,
+} from '../e2e/footage.ts';
 import { serveStatic } from '../bench/lib.ts';
 import { faceModels } from './faceModels.ts';
 import type { FaceObservation } from '../src/pages/liveness/faceGeometry.ts';
@@ -22,6 +36,7 @@ const PHOTO_FRAMES = 240;
 const option = (name: string) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const candidate = option('candidate') ?? 'app';
+const cases = process.argv.includes('--cases');
 /** A slow candidate may be recorded on the first frames of franck.mp4 only. */
 const franckFrames = Number(option('frames') ?? Infinity);
 
@@ -44,31 +59,46 @@ interface Probe {
   frame(url: string): Promise<{ faces: FaceObservation[]; ms: number }>;
 }
 
+const r3 = (value: number) => Math.round(value * 1000) / 1000;
+const values = ({ box: { x, y, width, height }, eyes, yaw }: FaceObservation) => [
+  ...[x, y, width, height].map(Math.round),
+  r3(eyes.left),
+  r3(eyes.right),
+  r3(yaw),
+];
+
 function row(faces: FaceObservation[]): Row {
   const face = faces[0];
   if (!face) return [];
-  const { x, y, width, height } = face.box;
-  const r3 = (value: number) => Math.round(value * 1000) / 1000;
-  return [
-    ...[x, y, width, height].map(Math.round),
-    r3(face.eyes.left),
-    r3(face.eyes.right),
-    r3(face.yaw),
-    ...(faces.length > 1 ? [faces.length] : []),
-  ];
+  return [...values(face), ...(faces.length > 1 ? [faces.length] : [])];
+}
+
+/** Every face of a frame, seven values each. */
+const rowOfAll = (faces: FaceObservation[]): Row => faces.flatMap(values);
+
+async function caseClips(): Promise<Record<string, string[]>> {
+  const clips: Record<string, string[]> = {};
+  const only = option('only')?.split(',');
+  for (const name of Object.keys(FOOTAGE_CASES) as FootageCaseName[])
+    if (!only || only.includes(name)) clips[name] = await framesOfCase(name);
+  return clips;
 }
 
 async function main() {
-  const clips: Record<string, string[]> = {
-    franck: framesOf(FRANCK, 'franck').slice(0, franckFrames),
-    ...(candidate === 'app'
-      ? { cap12: framesOf(CAP12, 'cap12'), cap13: framesOf(CAP13, 'cap13') }
-      : {}),
-  };
-  for (const [name, still] of [
-    ['still', true],
-    ['handheld', false],
-  ] as const) {
+  const clips: Record<string, string[]> = cases
+    ? await caseClips()
+    : {
+        franck: framesOf(FRANCK, 'franck').slice(0, franckFrames),
+        ...(candidate === 'app'
+          ? { cap12: framesOf(CAP12, 'cap12'), cap13: framesOf(CAP13, 'cap13') }
+          : {}),
+      };
+  for (const [name, still] of cases
+    ? []
+    : ([
+        ['still', true],
+        ['handheld', false],
+      ] as const)) {
     const out = join(footage, 'frames', name);
     mkdirSync(out, { recursive: true });
     const frames = await photoFrames(FRANCK_STILL, PHOTO_FRAMES, still);
@@ -80,6 +110,7 @@ async function main() {
   }
   await buildProbe();
   const roots = [probeDir, footage];
+  const toRow = cases ? rowOfAll : row;
   const server = await serveStatic(roots);
   const faceApi = process.env.FACE_API_DIR;
   const faceApiServer = faceApi ? await serveStatic([faceApi]) : undefined;
@@ -109,7 +140,7 @@ async function main() {
           (u) => (window as unknown as { probe: Probe }).probe.frame(u),
           url,
         );
-        rows.push(row(faces));
+        rows.push(toRow(faces));
         times.push(ms);
       }
       times.sort((a, b) => a - b);
@@ -124,11 +155,17 @@ async function main() {
     server.close();
     faceApiServer?.close();
   }
-  const target =
-    candidate === 'app'
+  const target = cases
+    ? 'src/pages/liveness/footage/cases.json'
+    : candidate === 'app'
       ? 'src/pages/liveness/footage/measures.json'
       : join(footage, `measures-${candidate}.json`);
   mkdirSync(dirname(target), { recursive: true });
+  if (cases && existsSync(target)) {
+    // `--only=` records some cases again and keeps the others.
+    const kept = JSON.parse(readFileSync(target, 'utf8')) as Record<string, Row[]>;
+    Object.assign(out, { ...kept, ...out });
+  }
   const text =
     '{\n' +
     Object.entries(out)
