@@ -351,8 +351,8 @@ export const FOOTAGE_CASES = {
     // Lids painted shut (skin over each eye, a dark lash line) on every other frame.
     build: fromStill(
       STILL_EYES.flatMap(({ x, y, width, height }) => [
-        `drawbox=x=${x}:y=${y}:w=${width}:h=${height}:color=0xd2a08a:t=fill:enable='mod(n\,2)'`,
-        `drawbox=x=${x + 2}:y=${y + height / 2}:w=${width - 4}:h=2:color=0x3a2418:t=fill:enable='mod(n\,2)'`,
+        `drawbox=x=${x}:y=${y}:w=${width}:h=${height}:color=0xd2a08a:t=fill:enable='mod(n,2)'`,
+        `drawbox=x=${x + 2}:y=${y + height / 2}:w=${width - 4}:h=2:color=0x3a2418:t=fill:enable='mod(n,2)'`,
       ]).join(','),
     ),
   },

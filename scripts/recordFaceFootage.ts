@@ -24,8 +24,10 @@ import {
   framesOf,
   framesOfCase,
   photoFrames,
+  type FootageCase,
   type FootageCaseName,
 } from '../e2e/footage.ts';
+import sharp from 'sharp';
 import { serveStatic } from '../bench/lib.ts';
 import { faceModels } from './faceModels.ts';
 import type { FaceObservation } from '../src/pages/liveness/faceGeometry.ts';
@@ -75,6 +77,21 @@ function row(faces: FaceObservation[]): Row {
 
 /** Every face of a frame, seven values each. */
 const rowOfAll = (faces: FaceObservation[]): Row => faces.flatMap(values);
+
+interface RecordedCase {
+  readonly kind: string;
+  readonly fps: number;
+  readonly turn?: string;
+  readonly frame: { readonly width: number; readonly height: number };
+  readonly rows: Row[];
+}
+
+/** What the replay needs to know of a case besides its measures. */
+async function caseInfo(name: FootageCaseName): Promise<Omit<RecordedCase, 'rows'>> {
+  const { kind, fps, turn } = FOOTAGE_CASES[name] as FootageCase;
+  const { width = 0, height = 0 } = await sharp((await framesOfCase(name))[0]!).metadata();
+  return { kind, fps, ...(turn ? { turn } : {}), frame: { width, height } };
+}
 
 async function caseClips(): Promise<Record<string, string[]>> {
   const clips: Record<string, string[]> = {};
@@ -161,20 +178,35 @@ async function main() {
       ? 'src/pages/liveness/footage/measures.json'
       : join(footage, `measures-${candidate}.json`);
   mkdirSync(dirname(target), { recursive: true });
-  if (cases && existsSync(target)) {
+  const rowsText = (rows: Row[]) =>
+    `[\n${rows.map((r) => `    ${JSON.stringify(r).replaceAll(',', ', ')}`).join(',\n')}\n  ]`;
+  let text: string;
+  if (cases) {
     // `--only=` records some cases again and keeps the others.
-    const kept = JSON.parse(readFileSync(target, 'utf8')) as Record<string, Row[]>;
-    Object.assign(out, { ...kept, ...out });
+    const kept = existsSync(target)
+      ? (JSON.parse(readFileSync(target, 'utf8')) as Record<string, RecordedCase>)
+      : {};
+    const all: Record<string, RecordedCase> = { ...kept };
+    for (const [name, rows] of Object.entries(out))
+      all[name] = { ...(await caseInfo(name as FootageCaseName)), rows };
+    const ordered = (Object.keys(FOOTAGE_CASES) as string[]).filter((name) => all[name]);
+    text =
+      '{\n' +
+      ordered
+        .map((name) => {
+          const { rows, ...info } = all[name]!;
+          return `  "${name}": ${JSON.stringify(info).replace(/}$/, '')}, "rows": ${rowsText(rows)}}`;
+        })
+        .join(',\n') +
+      '\n}\n';
+  } else {
+    text =
+      '{\n' +
+      Object.entries(out)
+        .map(([name, rows]) => `  "${name}": ${rowsText(rows)}`)
+        .join(',\n') +
+      '\n}\n';
   }
-  const text =
-    '{\n' +
-    Object.entries(out)
-      .map(
-        ([name, rows]) =>
-          `  "${name}": [\n${rows.map((r) => `    ${JSON.stringify(r).replaceAll(',', ', ')}`).join(',\n')}\n  ]`,
-      )
-      .join(',\n') +
-    '\n}\n';
   writeFileSync(target, text);
   console.log(`written to ${target}`);
 }

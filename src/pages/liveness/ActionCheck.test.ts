@@ -46,7 +46,7 @@ const plans = {
 
 /** Feeds one frame per 100 ms, starting at t = 0; the status after the last frame. */
 function play(
-  frames: (readonly FaceObservation[])[],
+  frames: readonly (readonly FaceObservation[])[],
   { plan = 'blinkLeft' as keyof typeof plans, actionTimeout = 10_000 } = {},
 ) {
   const check = new ActionCheck({

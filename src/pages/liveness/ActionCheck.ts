@@ -111,8 +111,13 @@ export const OPEN_WINDOW = 9;
 export const TURN_SHIFT = 0.15;
 /** … passing on its way out through at least one analysed frame between this and `TURN_SHIFT` … */
 export const TURN_START = 0.04;
-/** … and ends back within this of rest, again through a frame in between. */
+/**
+ * … and ends back within this of rest, again through a frame in between (at least
+ * `TURN_BACK_STEP` below the furthest point): a clip that starts over, or a picture
+ * swapped back, jumps home at once.
+ */
 export const TURN_RETURN = 0.07;
+export const TURN_BACK_STEP = 0.05;
 
 /** Eye opening of a face: the mean of both eyes. */
 export const eyesOpening = (face: FaceObservation) => (face.eyes.left + face.eyes.right) / 2;
@@ -216,11 +221,12 @@ export class BlinkWatch {
 
 /**
  * Follows the yaw for a head turn to one side: out from rest through an intermediate
- * value to `TURN_SHIFT`, and back through one again. A picture swapped for another jumps
- * between the two and never counts.
+ * value to `TURN_SHIFT`, and back through one. A picture swapped for another of the
+ * head turned jumps between the two and never counts.
  */
 export class TurnWatch {
   private phase: 'rest' | 'out' | 'jumped' | 'far' | 'back' = 'rest';
+  private peak = 0;
 
   constructor(
     private readonly side: TurnSide,
@@ -239,17 +245,19 @@ export class TurnWatch {
         if (shift < TURN_START) this.phase = 'rest';
         return false;
       case 'out':
-        if (shift >= TURN_SHIFT) this.phase = 'far';
-        else if (shift < TURN_START) this.phase = 'rest';
+        if (shift >= TURN_SHIFT) {
+          this.phase = 'far';
+          this.peak = shift;
+        } else if (shift < TURN_START) this.phase = 'rest';
         return false;
       case 'far':
+        this.peak = Math.max(this.peak, shift);
         if (shift < TURN_RETURN) this.phase = 'jumped';
-        else if (shift < TURN_SHIFT) this.phase = 'back';
+        else if (shift <= this.peak - TURN_BACK_STEP) this.phase = 'back';
         return false;
       case 'back':
-        if (shift >= TURN_SHIFT) this.phase = 'far';
-        else if (shift < TURN_RETURN) return true;
-        return false;
+        if (shift >= TURN_SHIFT + TURN_BACK_STEP) this.phase = 'far';
+        return shift < TURN_RETURN;
     }
   }
 }
@@ -296,8 +304,9 @@ export class ActionCheck {
   private sawFace = false;
   private blinks: BlinkWatch | undefined;
   private turn: TurnWatch | undefined;
-  private readonly yaws: number[] = [];
-  private stageStart = 0;
+  /** The yaw of the resting face the turn is measured from (the placed face's). */
+  private restYaw = 0.5;
+  private startedAt = 0;
   private readonly presence: { at: number; face: boolean }[] = [];
   private restarts = 0;
 
@@ -307,7 +316,7 @@ export class ActionCheck {
 
   start(now: number): CheckStatus {
     this.deadline = now + this.options.distantNearTimeout;
-    this.stageStart = now;
+    this.startedAt = now;
     return this.status();
   }
 
@@ -359,8 +368,6 @@ export class ActionCheck {
       (other) => other !== face && other.box.width >= face.box.width * COMPARABLE_FACE,
     );
     if (this.watchSeveral(now, others.length > 0)) return this.status();
-    this.yaws.push(face.yaw);
-    if (this.yaws.length > STEADY_FRAMES) this.yaws.shift();
     // The eyes are followed through the turn too, so their open value stays current.
     const blinked = this.blinks?.observe(now, face);
     if (this.stage === 'face') this.placeFace(now, face, frame);
@@ -406,9 +413,9 @@ export class ActionCheck {
     return true;
   }
 
-  /** In the face stage: whether the face has been found too seldom over the last seconds. */
+  /** Whether the face has been found too seldom over the last seconds. */
   private flickering(now: number): boolean {
-    if (now - this.stageStart < FLICKER_WINDOW_MS) return false;
+    if (now - this.startedAt < FLICKER_WINDOW_MS) return false;
     const found = this.presence.filter((frame) => frame.face).length;
     return found > 0 && found < this.presence.length * FLICKER_SHARE;
   }
@@ -430,6 +437,7 @@ export class ActionCheck {
     if (this.steady.length < STEADY_FRAMES) return;
     // The resting face is the reference each action is measured against.
     this.blinks = new BlinkWatch(this.steady, now);
+    this.restYaw = median(this.steady.map((f) => f.yaw));
     this.nextAction(now);
   }
 
@@ -448,8 +456,6 @@ export class ActionCheck {
     this.turn = undefined;
     this.tracked = undefined;
     this.deadline = now + this.options.distantNearTimeout;
-    this.stageStart = now;
-    this.presence.length = 0;
   }
 
   private nextAction(now: number): void {
@@ -462,8 +468,7 @@ export class ActionCheck {
     this.stage = action;
     this.prompt = action === 'blink' ? 'blink' : this.side === 'left' ? 'turnLeft' : 'turnRight';
     this.deadline = now + this.options.actionTimeout;
-    this.stageStart = now;
-    if (action === 'turn') this.turn = new TurnWatch(this.side, median(this.yaws));
+    if (action === 'turn') this.turn = new TurnWatch(this.side, this.restYaw);
   }
 
   private fail(code: string): void {
