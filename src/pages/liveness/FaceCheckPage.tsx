@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'preact/hooks';
+import { platform } from '../../platform/Platform';
 import { useRoute, usePopScope } from '../../router/RouteContext';
 import { AppNavigation } from '../../router/AppNavigation';
 import { RouteQuery } from '../../router/routeNames';
@@ -25,6 +26,7 @@ export function FaceCheckPage() {
         distantNearTimeout: timeout(query.get(RouteQuery.distantNearTimeout), 50000),
         actionTimeout: timeout(query.get(RouteQuery.actionTimeout), 10000),
         media: navigator.mediaDevices,
+        lifecycle: platform().lifecycle,
         finish: (verdict) => AppNavigation.pop(verdict),
       }),
     [],
