@@ -7,6 +7,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -246,12 +247,19 @@ const fromStill =
  * [frame of franck.mp4, camera frames it is shown], played through `rounds` times.
  */
 const swapped = (plan: readonly (readonly [number, number])[], rounds: number) => (out: string) => {
-  const all = framesOf(FRANCK, 'franck');
+  const prints = [...new Set(plan.map(([frame]) => frame))].sort((a, b) => a - b);
+  const printFile = (frame: number) => join(out, `print-${frame}.jpg`);
+  ffmpeg([
+    ...['-i', FRANCK, '-vf', `select='${prints.map((frame) => `eq(n,${frame})`).join('+')}'`],
+    ...['-vsync', '0', '-q:v', '3', '-start_number', '0', join(out, 'print-%d.jpg')],
+  ]);
+  prints.forEach((frame, i) => renameSync(join(out, `print-${i}.jpg`), printFile(frame)));
   let n = 0;
   for (let round = 0; round < rounds; round++)
     for (const [frame, count] of plan)
       for (let k = 0; k < count; k++)
-        copyFileSync(all[frame]!, join(out, `${String(n++).padStart(4, '0')}.jpg`));
+        copyFileSync(printFile(frame), join(out, `${String(n++).padStart(4, '0')}.jpg`));
+  for (const frame of prints) rmSync(printFile(frame));
 };
 
 /** Frames of franck.mp4 used as printed photos: eyes open, shut (mid-blink), head turned. */
@@ -384,9 +392,12 @@ export const FOOTAGE_CASES = {
 
 export type FootageCaseName = keyof typeof FOOTAGE_CASES;
 
-/** A case's frames, built once into the ignored footage folder (the recorder reads them). */
-export async function framesOfCase(name: FootageCaseName): Promise<string[]> {
-  const out = join(dir, 'cases', name);
+/**
+ * A case's frames, built once under `root`: the ignored footage folder for the recorder,
+ * this run's own folder for the journeys.
+ */
+export async function framesOfCase(name: FootageCaseName, root = dir): Promise<string[]> {
+  const out = join(root, 'cases', name);
   if (!existsSync(join(out, '0000.jpg'))) {
     rmSync(out, { recursive: true, force: true });
     mkdirSync(out, { recursive: true });
