@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActionCheck, BlinkWatch, MAX_RESTARTS, type CheckStatus } from './ActionCheck';
+import { ActionCheck, BlinkWatch, MAX_RESTARTS, TurnWatch, type CheckStatus } from './ActionCheck';
 import type { FaceObservation } from './faceGeometry';
 
 const frame = { width: 640, height: 480 };
@@ -94,16 +94,6 @@ describe('ActionCheck', () => {
       name: 'a turn to the other side than asked does not count',
       plan: 'turnLeft',
       frames: [...settle, ...turn(-1), ...turn(-1)],
-      stages: ['face', 'turn'],
-      code: undefined,
-    },
-    {
-      name: 'a yaw that jumps to the side and back (a swapped picture) is no turn',
-      plan: 'turnLeft',
-      frames: [
-        ...settle,
-        ...repeat(3, [...repeat(4, [still]), one({ yaw: 0.7 }), one({ yaw: 0.7 })]).flat(),
-      ],
       stages: ['face', 'turn'],
       code: undefined,
     },
@@ -290,6 +280,12 @@ describe('ActionCheck: one continuous face', () => {
     expect(stages).toEqual(['face', 'blink', 'face']);
   });
 
+  it('a head that turns faster than a head can (a picture swapped in) is not the same face', () => {
+    const swapped = play([...settle, [still], one({ yaw: 0.72 }), [still]], { plan: 'turnLeft' });
+    expect(swapped.stages).toEqual(['face', 'turn', 'face']);
+    expect(swapped.status.prompt).toBe('faceLost');
+  });
+
   it('a face that moves as people move stays the same face', () => {
     const drift = [0.52, 0.55, 0.58, 0.6].map((cx) => one({ cx, size: 0.42 }));
     expect(play([...settle, ...drift, ...blink]).stages).toEqual(['face', 'blink', 'turn']);
@@ -315,6 +311,25 @@ describe('ActionCheck: a flickering face', () => {
 
   it('a few lost frames early on do not ask for light', () => {
     expect(play([none, none, [still], [still]]).prompts).not.toContain('moreLight');
+  });
+});
+
+describe('TurnWatch', () => {
+  const watchOver = (yaws: number[]) => {
+    const watch = new TurnWatch('left', 0.5);
+    return yaws.some((yaw) => watch.observe(face({ yaw })));
+  };
+
+  it('takes a turn out through a value in between and back through one', () => {
+    expect(watchOver([0.5, 0.58, 0.7, 0.6, 0.52])).toBe(true);
+  });
+
+  it.each([
+    { name: 'jumping out (a swapped picture)', yaws: [0.5, 0.7, 0.6, 0.52] },
+    { name: 'jumping back (a clip starting over)', yaws: [0.5, 0.58, 0.7, 0.5] },
+    { name: 'not coming back', yaws: [0.5, 0.58, 0.7, 0.7, 0.62] },
+  ])('refuses a turn $name', ({ yaws }) => {
+    expect(watchOver(yaws)).toBe(false);
   });
 });
 

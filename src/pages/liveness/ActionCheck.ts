@@ -78,6 +78,14 @@ export const GAP_FRAMES = 4;
  */
 export const MAX_SHIFT = 0.35;
 export const MAX_RESIZE = 1.5;
+/**
+ * Largest change of the yaw between two analysed frames `dt` ms apart that is still a
+ * head moving: `MAX_YAW_STEP + MAX_YAW_SPEED × dt`. On the footage a head turns by at most
+ * 0.07 in 42 ms, 0.11 in 100 ms and 0.21 in 250 ms; a printed turned head swapped in
+ * jumps by 0.23–0.25 at once.
+ */
+export const MAX_YAW_STEP = 0.12;
+export const MAX_YAW_SPEED = 0.45 / 1000;
 /** Restarts of the face stage before the check ends with `FACE_LOST`. */
 export const MAX_RESTARTS = 3;
 /** Over this window of the face stage, a face found in fewer than `FLICKER_SHARE` of the frames asks for light. */
@@ -298,8 +306,9 @@ export class ActionCheck {
   private steady: FaceObservation[] = [];
   /** Analysed frames in a row without the borrower's face. */
   private misses = 0;
-  /** The borrower's face box on the last frame it was seen. */
+  /** The borrower's face on the last frame it was seen, and when. */
   private tracked: Box | undefined;
+  private last: { at: number; yaw: number } | undefined;
   private several: { since: number; misses: number } | undefined;
   private sawFace = false;
   private blinks: BlinkWatch | undefined;
@@ -359,10 +368,15 @@ export class ActionCheck {
     this.presence.push({ at: now, face: !!face });
     while (this.presence[0]!.at < now - FLICKER_WINDOW_MS) this.presence.shift();
     if (!face) return this.missed(now);
-    if (acting && this.tracked && faceJumped(this.tracked, face.box)) this.restart(now);
+    if (acting && this.tracked && this.last) {
+      const turnedAtOnce =
+        Math.abs(face.yaw - this.last.yaw) > MAX_YAW_STEP + MAX_YAW_SPEED * (now - this.last.at);
+      if (faceJumped(this.tracked, face.box) || turnedAtOnce) this.restart(now);
+    }
     if (this.finished) return this.status();
     this.misses = 0;
     this.tracked = face.box;
+    this.last = { at: now, yaw: face.yaw };
     this.sawFace = true;
     const others = faces.filter(
       (other) => other !== face && other.box.width >= face.box.width * COMPARABLE_FACE,
