@@ -320,13 +320,13 @@ describe('TurnWatch', () => {
     return yaws.some((yaw) => watch.observe(face({ yaw })));
   };
 
-  it('takes a turn out through a value in between and back through one', () => {
+  it('takes a turn out through a value in between and back, at once or not', () => {
     expect(watchOver([0.5, 0.58, 0.7, 0.6, 0.52])).toBe(true);
+    expect(watchOver([0.5, 0.58, 0.7, 0.5])).toBe(true);
   });
 
   it.each([
     { name: 'jumping out (a swapped picture)', yaws: [0.5, 0.7, 0.6, 0.52] },
-    { name: 'jumping back (a clip starting over)', yaws: [0.5, 0.58, 0.7, 0.5] },
     { name: 'not coming back', yaws: [0.5, 0.58, 0.7, 0.7, 0.62] },
   ])('refuses a turn $name', ({ yaws }) => {
     expect(watchOver(yaws)).toBe(false);

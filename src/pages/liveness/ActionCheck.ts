@@ -120,12 +120,10 @@ export const TURN_SHIFT = 0.15;
 /** … passing on its way out through at least one analysed frame between this and `TURN_SHIFT` … */
 export const TURN_START = 0.04;
 /**
- * … and ends back within this of rest, again through a frame in between (at least
- * `TURN_BACK_STEP` below the furthest point): a clip that starts over, or a picture
- * swapped back, jumps home at once.
+ * … and ends back within this of rest. The way back is not asked to show a frame in
+ * between: a head comes back in about 300 ms, less than two analyses of a slow phone.
  */
 export const TURN_RETURN = 0.07;
-export const TURN_BACK_STEP = 0.05;
 
 /** Eye opening of a face: the mean of both eyes. */
 export const eyesOpening = (face: FaceObservation) => (face.eyes.left + face.eyes.right) / 2;
@@ -229,12 +227,11 @@ export class BlinkWatch {
 
 /**
  * Follows the yaw for a head turn to one side: out from rest through an intermediate
- * value to `TURN_SHIFT`, and back through one. A picture swapped for another of the
- * head turned jumps between the two and never counts.
+ * value to `TURN_SHIFT`, and back. A picture swapped for another of the head turned
+ * jumps out at once and never counts.
  */
 export class TurnWatch {
-  private phase: 'rest' | 'out' | 'jumped' | 'far' | 'back' = 'rest';
-  private peak = 0;
+  private phase: 'rest' | 'out' | 'jumped' | 'far' = 'rest';
 
   constructor(
     private readonly side: TurnSide,
@@ -253,18 +250,10 @@ export class TurnWatch {
         if (shift < TURN_START) this.phase = 'rest';
         return false;
       case 'out':
-        if (shift >= TURN_SHIFT) {
-          this.phase = 'far';
-          this.peak = shift;
-        } else if (shift < TURN_START) this.phase = 'rest';
+        if (shift >= TURN_SHIFT) this.phase = 'far';
+        else if (shift < TURN_START) this.phase = 'rest';
         return false;
       case 'far':
-        this.peak = Math.max(this.peak, shift);
-        if (shift < TURN_RETURN) this.phase = 'jumped';
-        else if (shift <= this.peak - TURN_BACK_STEP) this.phase = 'back';
-        return false;
-      case 'back':
-        if (shift >= TURN_SHIFT + TURN_BACK_STEP) this.phase = 'far';
         return shift < TURN_RETURN;
     }
   }
