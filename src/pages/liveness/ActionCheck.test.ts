@@ -251,6 +251,12 @@ describe('ActionCheck: other faces', () => {
     expect(play(frames).status.code).toBe(code);
   });
 
+  it('a small face never stands in for the borrower’s when a frame misses it', () => {
+    const portrait = face({ cx: 0.9, cy: 0.1, size: 0.07 });
+    const frames = [...settle, [portrait], [still, portrait], ...blink, ...turn(1)];
+    expect(play(frames).stages).toEqual(['face', 'blink', 'turn', 'passed']);
+  });
+
   it('says that only one person may be in the picture while a second one is there', () => {
     expect(play([...settle, [still, second]]).status.prompt).toBe('severalFaces');
   });

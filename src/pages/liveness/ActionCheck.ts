@@ -349,11 +349,7 @@ export class ActionCheck {
     if (this.finished) return this.status();
     if (this.tick(now).code) return this.status();
     const acting = this.stage !== 'face';
-    const face = faces.length
-      ? acting && this.tracked
-        ? nearest(faces, this.tracked)
-        : largest(faces)
-      : undefined;
+    const face = this.borrowersFace(faces, acting ? this.tracked : undefined);
     this.presence.push({ at: now, face: !!face });
     while (this.presence[0]!.at < now - FLICKER_WINDOW_MS) this.presence.shift();
     if (!face) return this.missed(now);
@@ -377,6 +373,17 @@ export class ActionCheck {
     else if (this.stage === 'blink' && blinked) this.nextAction(now);
     else if (this.stage === 'turn' && this.turn?.observe(face)) this.nextAction(now);
     return this.status();
+  }
+
+  /**
+   * The borrower's face in a frame: the largest one, or once the actions have started
+   * the one nearest the tracked face among those of comparable size (a small face in the
+   * picture never stands in for a missed one).
+   */
+  private borrowersFace(faces: readonly FaceObservation[], tracked: Box | undefined) {
+    if (!tracked) return faces.length ? largest(faces) : undefined;
+    const comparable = faces.filter((face) => face.box.width >= tracked.width * COMPARABLE_FACE);
+    return comparable.length ? nearest(comparable, tracked) : undefined;
   }
 
   /** One draw picks one of the four plans: blink or turn first, a turn to the left or right. */
