@@ -429,8 +429,14 @@ test('a refused camera says the camera is needed and offers the app settings', a
     /,2,CAMERA_PERMISSION_DENIED$/,
     /,2,CAMERA_PERMISSION_DENIED$/,
   ]);
-  const log = await page.evaluate(() => window.__kivon!.log());
-  expect(log.some((record) => record.message === 'openAppSettings')).toBe(true);
+  // The settings facility loads on first use: its log record may come a moment later.
+  await expect
+    .poll(async () =>
+      (await page.evaluate(() => window.__kivon!.log())).some(
+        (record) => record.message === 'openAppSettings',
+      ),
+    )
+    .toBe(true);
 });
 
 test('a failed signature request says what failed, not that the face check failed', async ({
