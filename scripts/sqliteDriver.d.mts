@@ -3,4 +3,4 @@
 export function driverProblem(): string | undefined;
 export function abiMismatch(text: string): { builtFor: number; running: number } | undefined;
 export function rebuildCommand(): string[];
-export function ensureSqliteDriver(log?: (line: string) => void): boolean;
+export function ensureSqliteDriver(tag?: string): boolean;

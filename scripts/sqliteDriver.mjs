@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PROBE = "new (require('better-sqlite3'))(':memory:').close()";
@@ -16,6 +16,8 @@ export function driverProblem() {
   if (probe.status === 0) return undefined;
   return `${probe.stderr}${probe.stdout}${probe.error?.message ?? ''}`;
 }
+
+const log = (line) => console.error(line);
 
 /** The ABI numbers of a "compiled against a different Node.js version" error. */
 export function abiMismatch(text) {
@@ -39,23 +41,23 @@ export function rebuildCommand() {
 
 /**
  * Makes sure the driver loads. Returns true when it does (rebuilt if need be); prints what
- * is wrong and the command that mends it and returns false when not.
+ * is wrong and the command that mends it and returns false when not. `tag` starts each line.
  */
-export function ensureSqliteDriver(log = (line) => console.error(line)) {
+export function ensureSqliteDriver(tag = '[start]') {
   const problem = driverProblem();
   if (problem === undefined) return true;
   const command = rebuildCommand();
   const mismatch = abiMismatch(problem);
   if (mismatch === undefined) {
-    log(`[start] the sandbox's SQLite driver (better-sqlite3) does not load:`);
+    log(`${tag} the sandbox's SQLite driver (better-sqlite3) does not load:`);
     log(problem.trim().split('\n').slice(0, 6).join('\n'));
-    log(`[start] try: ${command.join(' ')}`);
+    log(`${tag} try: ${command.join(' ')}`);
     return false;
   }
   log(
-    `[start] the SQLite driver was built for another Node (ABI ${mismatch.builtFor}; Node ${process.versions.node} needs ${mismatch.running}): rebuilding it, about a minute`,
+    `${tag} the SQLite driver was built for another Node (ABI ${mismatch.builtFor}; Node ${process.versions.node} needs ${mismatch.running}): rebuilding it, about a minute`,
   );
-  log(`[start] $ ${command.join(' ')}`);
+  log(`${tag} $ ${command.join(' ')}`);
   // npm, run by the Node that runs this script, builds for it.
   const npmCli = process.env.npm_execpath;
   const rebuild =
@@ -64,12 +66,17 @@ export function ensureSqliteDriver(log = (line) => console.error(line)) {
       : spawnSync(command[0], command.slice(1), { cwd: ROOT, stdio: 'inherit' });
   const after = driverProblem();
   if (rebuild.status === 0 && after === undefined) {
-    log('[start] the SQLite driver is rebuilt');
+    log(`${tag} the SQLite driver is rebuilt`);
     return true;
   }
   log(
-    `[start] the rebuild did not mend it${after ? `:\n${after.trim().split('\n').slice(0, 6).join('\n')}` : ''}`,
+    `${tag} the rebuild did not mend it${after ? `:\n${after.trim().split('\n').slice(0, 6).join('\n')}` : ''}`,
   );
-  log(`[start] run it yourself: ${command.join(' ')}`);
+  log(`${tag} run it yourself: ${command.join(' ')}`);
   return false;
+}
+
+// `node scripts/sqliteDriver.mjs`: the same check on its own (npm test runs it).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = ensureSqliteDriver('[sqlite]') ? 0 : 1;
 }
