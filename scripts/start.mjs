@@ -1,5 +1,6 @@
 // Starts the sandbox server and the app's dev server together, or one of them
-// (`node scripts/start.mjs app [vite arguments]` or `sandbox`). Ctrl+C, or SIGTERM,
+// (`node scripts/start.mjs app [vite arguments]` or `sandbox`), or `vite preview` of a
+// build (`preview [vite arguments]`). Ctrl+C, or SIGTERM,
 // SIGINT or SIGHUP sent to this process, stops them. Node runs each server itself (an
 // npx, shell or tsx wrapper would not reliably pass a signal on), detached in a process
 // group of its own. The server alone gets SIGTERM and stops its helpers (signalled with
@@ -29,16 +30,20 @@ try {
 const { appOriginsOn, devPorts } = ports;
 
 const only = process.argv[2];
-if (only !== undefined && only !== 'app' && only !== 'sandbox') {
-  console.error(`[start] usage: node scripts/start.mjs [app|sandbox], got "${only}"`);
+if (only !== undefined && only !== 'app' && only !== 'sandbox' && only !== 'preview') {
+  console.error(`[start] usage: node scripts/start.mjs [app|sandbox|preview], got "${only}"`);
   process.exit(2);
 }
-const withSandbox = only !== 'app' && existsSync('sandbox/main.ts');
-const withApp = only !== 'sandbox';
+const withPreview = only === 'preview';
+const withSandbox = only !== 'app' && !withPreview && existsSync('sandbox/main.ts');
+const withApp = only !== 'sandbox' && !withPreview;
 
 /** The ports this start listens on, each with the setting that moves it. */
 const wanted = [
   ...(withApp ? [{ port: devPorts.app, setting: 'APP_PORT', what: "the app's dev server" }] : []),
+  ...(withPreview
+    ? [{ port: devPorts.preview, setting: 'PREVIEW_PORT', what: 'the preview' }]
+    : []),
   ...(withSandbox
     ? [
         { port: devPorts.api, setting: 'SANDBOX_PORT', what: "the sandbox's API" },
@@ -92,7 +97,7 @@ const problems = await portProblems();
 if (problems.lines.length > 0) {
   for (const line of problems.lines) console.error(`[start] ${line}`);
   console.error(
-    '[start] or move them all at once: DEV_PORT_BASE=N puts the app on N and the sandbox on N+1 to N+3',
+    '[start] or move them all at once: DEV_PORT_BASE=N puts the app on N, the sandbox on N+1 to N+3, the preview on N+4',
   );
   if (problems.inUse.length > 0) {
     console.error(`[start] what holds a port: ss -ltnp 'sport = :${problems.inUse[0]}'`);
@@ -188,6 +193,7 @@ if (withSandbox) {
     SANDBOX_APP_ORIGINS: extra,
   });
 }
+const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 if (withApp) {
   // The dev build talks to the sandbox on its ports; VITE_* variables already set win.
   const sandboxEnv = {
@@ -197,14 +203,20 @@ if (withApp) {
   };
   for (const key of Object.keys(sandboxEnv)) if (process.env[key]) delete sandboxEnv[key];
   // Further arguments go to Vite (`npm run dev -- --open`).
-  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   const args = [vite, '--host', HOST, '--port', String(APP_PORT), '--strictPort'];
   args.push(...process.argv.slice(3));
   run('app', process.execPath, args, sandboxEnv);
 }
 
+if (withPreview) {
+  // Further arguments go to Vite (`npm run preview -- --outDir dist-e2e`).
+  const args = [vite, 'preview', '--host', HOST, '--port', String(devPorts.preview)];
+  run('preview', process.execPath, [...args, '--strictPort', ...process.argv.slice(3)]);
+}
+
 const ready = await Promise.all([
   ...(withApp ? [answers(`http://${HOST}:${APP_PORT}/`)] : []),
+  ...(withPreview ? [answers(`http://${HOST}:${devPorts.preview}/`)] : []),
   ...(withSandbox
     ? [answers(`http://${HOST}:${API_PORT}/`), answers(`http://${HOST}:${WEB_PORT}/`)]
     : []),
@@ -219,6 +231,9 @@ if (ready.every(Boolean) && running && !stopping) {
           `  Open the app:        http://${HOST}:${APP_PORT}/  (phone-sized window, e.g. 360 x 800)`,
           '  Back key stand-in:   Escape',
         ]
+      : []),
+    ...(withPreview
+      ? [`  Open the build:      http://${HOST}:${devPorts.preview}/  (vite preview)`]
       : []),
     ...(withSandbox
       ? [
