@@ -62,7 +62,7 @@ test('guide seen: the login screen from the first frame, then live', async ({ pa
   await expect(route(page, '/login')).toBeVisible();
   expect(await framesShown(page)).toEqual(['/login']);
   expect(await firstRouteKept(page, '/login')).toBe(true);
-  // The prerendered copy's buttons waited; the live ones answer.
+  // The live buttons answer (a tap on the copy's is kept until then).
   await expect(page.getByTestId('obtener')).toBeEnabled();
   await snap(page, 'startup-guide-seen');
 });
@@ -108,3 +108,68 @@ test('a hint that disagrees: the app draws the right screen at once and mends th
   await expect(route(page, '/login')).toBeVisible();
   expect(await framesShown(page)).toEqual(['/login']);
 });
+
+/**
+ * Taps the control as soon as the page reports its first paint, the CPU four times
+ * slower, in fresh loads: the tap lands on the prerendered copy (at least once) and
+ * takes effect every time.
+ */
+const tapsAtFirstPaint = [
+  {
+    start: 'guide',
+    control: 'guide-next',
+    seed: {},
+    tookEffect: (page: Page) =>
+      expect(page.getByTestId('guide-pager')).toHaveAttribute('data-page', '1'),
+  },
+  {
+    start: 'login',
+    control: 'obtener',
+    // The stored phone fills the field, so "Obtener" asks the sandbox for a code.
+    seed: { FIRST_GUIDE: true, isfirst: '1', login_phone: testMobile },
+    tookEffect: (page: Page) => expect(page.getByTestId('code-message')).toHaveText(/\S/),
+  },
+] as const;
+
+for (const { start, control, seed, tookEffect } of tapsAtFirstPaint) {
+  test(`${start} start: a tap at the first paint is kept until the app is live (4× CPU)`, async ({
+    page,
+    context,
+    sandbox: _,
+  }) => {
+    // Where the control is: from a load that is left to finish.
+    await seedPreferences(page, seed);
+    await page.goto('/');
+    const box = (await page.getByTestId(control).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.addInitScript(() => {
+      // Registered before the page's own scripts, so it sees every click first.
+      window.__tapsOnCopy = [];
+      document.addEventListener(
+        'click',
+        (event) =>
+          window.__tapsOnCopy!.push(
+            event.target instanceof Element && event.target.closest('[data-prerendered]') !== null,
+          ),
+        true,
+      );
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const onCopy: boolean[] = [];
+    for (let load = 0; load < 3; load++) {
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        undefined,
+        { polling: 16 },
+      );
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await tookEffect(page);
+      onCopy.push(...(await page.evaluate(() => window.__tapsOnCopy!)));
+    }
+    expect(onCopy).toContain(true);
+    await snap(page, `startup-${start}-tap-at-first-paint`);
+  });
+}

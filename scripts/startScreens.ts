@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { startHintKey } from '../src/storage/startHint';
+import { earlyTapAttribute, startHintKey } from '../src/storage/startHint';
 
 const run = promisify(execFile);
 
@@ -92,7 +92,9 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
  * backgrounds requested at once; then the app itself, once that screen has been painted
  * (started before, it would hold up the paint with its own loading). The paint is
  * awaited through the paint timeline rather than frame callbacks or timers, which a
- * hidden page does not run (it starts the app at once). The design
+ * hidden page does not run (it starts the app at once). A tap on one of the copy's
+ * buttons is not lost: the first one marks its button, which the app taps again once it
+ * has drawn over the copy (later taps would repeat it and are dropped). The design
  * units come from base.css, so nothing here reads the window's size (which would force
  * a layout before the page has one).
  */
@@ -108,6 +110,9 @@ if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
 if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
 l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
+d.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button');
+if(!b||!b.closest('[data-prerendered]'))return;e.preventDefault();e.stopPropagation();
+if(!d.querySelector('[${earlyTapAttribute}]'))b.setAttribute('${earlyTapAttribute}','')},true);
 var started=0,go=function(){if(!started++)import(${JSON.stringify(app)})};
 if(!t||d.visibilityState==='hidden'||!window.PerformanceObserver)return go();
 try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;

@@ -16,7 +16,7 @@ import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { JsonDataKey } from './services/JsonDataKey';
 import { AppSp } from './storage/AppSp';
-import { startScreenOf, writeStartHint } from './storage/startHint';
+import { earlyTapAttribute, startScreenOf, writeStartHint } from './storage/startHint';
 
 /** Text typed into the prerendered copy's fields before the app drew over them. */
 function typedIntoCopy(root: HTMLElement): [HTMLInputElement, string][] {
@@ -93,8 +93,12 @@ async function main(): Promise<void> {
   // so no frame shows neither; a right one is drawn over, node for node.
   if (shown !== screen) root.replaceChildren();
   const typed = typedIntoCopy(root);
+  const tapped = root.querySelector<HTMLButtonElement>(`[${earlyTapAttribute}]`);
   render(<MyApp initialRoute={initialRoute} />, root);
   typed.forEach(keepTyped);
+  // The live screen kept the copy's nodes: the button tapped on the copy is the live one.
+  tapped?.removeAttribute(earlyTapAttribute);
+  if (tapped?.isConnected && !tapped.disabled) tapped.click();
   performance.mark('kivon:hydrated');
   // The later screens' texts, off the first screen's path.
   if (screen !== 'none') void allTexts();

@@ -10,6 +10,12 @@ export type StartScreen = 'guide' | 'login' | 'none';
 /** Read by the inline start script of index.html as well; keep the two in step. */
 export const startHintKey = 'kivon.start';
 
+/**
+ * Marks the button of the prerendered copy a borrower tapped before the app was live
+ * (set by the start script); the app repeats the tap on its live screen.
+ */
+export const earlyTapAttribute = 'data-early-tap';
+
 const screens: readonly StartScreen[] = ['guide', 'login', 'none'];
 
 function storage(): Storage | null {
