@@ -1,7 +1,8 @@
 // `npx tsx bench/compare.ts <dist-a> <dist-b> [guide|login]`: two builds of the app
 // alternating round by round on one start, for deciding whether a change helps when
 // the machine is too noisy for separate runs to be compared. Ratio = b / a, for the
-// first tap handled, the live screen and the drawn copy's first frame. BENCH_CPU sets
+// first tap handled, the live screen, the drawn copy's first frame and the first
+// contentful paint. BENCH_CPU sets
 // the CPU slow-down (4).
 import { launchBrowser, serveStatic, sideBySide, stats, type Stats } from './lib.ts';
 import { startRoots, starts, tapPoints, visitApp, type Visit } from './startup.ts';
@@ -32,7 +33,7 @@ try {
   );
   const show = (s: Stats) => `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
   console.log(`${which} start, ${rounds} rounds, ${rate}× CPU`);
-  for (const key of ['tapHandled', 'live', 'routeFrame'] as const) {
+  for (const key of ['tapHandled', 'live', 'routeFrame', 'fcp'] as const) {
     const x = visitsA.map((v) => v[key]);
     const y = visitsB.map((v) => v[key]);
     console.log(`  ${key}`);

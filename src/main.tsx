@@ -75,12 +75,21 @@ async function main(): Promise<void> {
   // import.meta.env.MODE is a constant in every build, so production drops this block.
   if (import.meta.env.MODE !== 'production') window.__kivon = devHooks();
   performance.mark('kivon:platform');
-  const initialRoute = await chooseInitialRoute();
+  // The hinted screen's chunk loads while the stored state is read (the start script
+  // has already asked for it); a wrong hint costs only this download.
+  const shown = document.documentElement.dataset.start;
+  if (shown === 'guide' || shown === 'login') {
+    AppRouter.find(`/${shown}`)
+      ?.preload()
+      .catch(() => undefined);
+  }
+  const initialRoute = await chooseInitialRoute(undefined, {
+    guideDone: shown !== undefined && shown !== 'guide',
+  });
   performance.mark('kivon:route-chosen');
   // The page may already show a prerendered screen, picked by the start hint
   // (index.html); the next start's hint follows the state just read.
   const screen = startScreenOf(initialRoute);
-  const shown = document.documentElement.dataset.start;
   writeStartHint(screen);
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
   const first = AppRouter.find(splitName(initialRoute).name);
