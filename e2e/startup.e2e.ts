@@ -67,18 +67,23 @@ test('guide seen: the login screen from the first frame, then live', async ({ pa
   await snap(page, 'startup-guide-seen');
 });
 
-test('signed in: the plain background until the tab host, no start screen between', async ({
+test('signed in: the native home from the first frame, then live', async ({
   page,
   context,
   sandbox,
 }) => {
   await signInThroughLogin(page, context, sandbox);
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect.poll(() => hint(page)).toBe('none');
+  await expect.poll(() => hint(page)).toBe('home');
   await watchFrames(page);
   await page.reload();
   await expect(route(page, '/appx')).toBeVisible();
-  expect(await framesShown(page)).toEqual(['none', '/appx']);
+  expect(await framesShown(page)).toEqual(['/appx']);
+  expect(await firstRouteKept(page, '/appx')).toBe(true);
+  // The live home answers: the tabs switch.
+  await page.getByTestId('appx-tab-2').click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+  await snap(page, 'startup-signed-in');
 });
 
 test('a hint that disagrees: the app draws the right screen at once and mends the hint', async ({
@@ -111,8 +116,8 @@ test('a hint that disagrees: the app draws the right screen at once and mends th
 
 /**
  * Taps the control as soon as the page reports its first paint, the CPU four times
- * slower, in fresh loads: the tap lands on the prerendered copy (at least once) and
- * takes effect every time.
+ * slower, in fresh loads: the tap lands on the prerendered copy and takes effect every
+ * time.
  */
 const tapsAtFirstPaint = [
   {
@@ -125,8 +130,9 @@ const tapsAtFirstPaint = [
   {
     start: 'login',
     control: 'obtener',
-    // The stored phone fills the field, so "Obtener" asks the sandbox for a code.
-    seed: { FIRST_GUIDE: true, isfirst: '1', login_phone: testMobile },
+    // The stored phone fills the field, so "Obtener" asks the sandbox for a code (for a
+    // phone of its own: the sandbox allows five codes an hour to each).
+    seed: { FIRST_GUIDE: true, isfirst: '1', login_phone: '5587654321' },
     tookEffect: (page: Page) => expect(page.getByTestId('code-message')).toHaveText(/\S/),
   },
 ] as const;
@@ -154,6 +160,12 @@ for (const { start, control, seed, tookEffect } of tapsAtFirstPaint) {
         true,
       );
     });
+    // The app goes live soon after the first paint: its entry is held back here, so the
+    // tap surely lands on the copy.
+    await page.route('**/assets/index-*.js', async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await request.continue();
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const onCopy: boolean[] = [];
@@ -167,9 +179,10 @@ for (const { start, control, seed, tookEffect } of tapsAtFirstPaint) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await tookEffect(page);
-      onCopy.push(...(await page.evaluate(() => window.__tapsOnCopy!)));
+      // The first click is the finger's; the app's repeat of it follows on the live screen.
+      onCopy.push(await page.evaluate(() => window.__tapsOnCopy![0]!));
     }
-    expect(onCopy).toContain(true);
+    expect(onCopy).toEqual([true, true, true]);
     await snap(page, `startup-${start}-tap-at-first-paint`);
   });
 }

@@ -66,7 +66,7 @@ function toClasses(html, probe, attribute) {
   for (const slide of template.content.querySelectorAll('.guide-slide:not([data-slide="0"])')) {
     slide.remove();
   }
-  const prefix = route === '/guide' ? 'g' : 'l';
+  const prefix = { '/guide': 'g', '/login': 'l', '/appx': 'h' }[route];
   let out = template.innerHTML;
   let css = '';
   for (const [rule, name] of classes) {

@@ -19,7 +19,12 @@ interface Drawn {
 const screens = [
   { name: 'guide', route: '/guide', module: 'src/app/routes/guide.tsx' },
   { name: 'login', route: '/login', module: 'src/app/routes/login.tsx' },
+  // The returning borrower's native home, drawn without the values the server sends.
+  { name: 'home', route: '/appx', module: 'src/app/routes/appx.tsx', texts: true },
 ] as const;
+
+/** The chunk of the texts past the start screens', which the home start waits for. */
+const laterTexts = 'src/services/laterTexts.ts';
 
 async function draw(route: string, mode: string): Promise<Drawn> {
   const { stdout } = await run(process.execPath, ['scripts/prerender.mjs', route, mode], {
@@ -127,7 +132,7 @@ export function startScript(
 ): string {
   return `(function(){var d=document,r=d.documentElement;
 var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
-if(k!=='login'&&k!=='none')k='guide';r.setAttribute('data-start',k);
+if(k!=='login'&&k!=='home'&&k!=='none')k='guide';r.setAttribute('data-start',k);
 var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
 if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
@@ -187,7 +192,9 @@ export function startScreens(): Plugin {
         const base = entry[1]!.slice(0, entry[1]!.lastIndexOf('assets/'));
         const scripts: Record<string, string[]> = {};
         for (const screen of screens) {
-          scripts[screen.name] = routeScripts(bundle, screen.module).map((file) => base + file);
+          const files = routeScripts(bundle, screen.module);
+          if ('texts' in screen) files.push(...routeScripts(bundle, laterTexts));
+          scripts[screen.name] = files.map((file) => base + file);
         }
         const script = startScript(preloads, entry[1]!, scripts);
         const templates = screens

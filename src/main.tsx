@@ -16,7 +16,12 @@ import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { JsonDataKey } from './services/JsonDataKey';
 import { AppSp } from './storage/AppSp';
-import { earlyTapAttribute, startScreenOf, writeStartHint } from './storage/startHint';
+import {
+  earlyTapAttribute,
+  routeOfScreen,
+  startScreenOf,
+  writeStartHint,
+} from './storage/startHint';
 
 /** Text typed into the prerendered copy's fields before the app drew over them. */
 function typedIntoCopy(root: HTMLElement): [HTMLInputElement, string][] {
@@ -78,11 +83,14 @@ async function main(): Promise<void> {
   // The hinted screen's chunk loads while the stored state is read (the start script
   // has already asked for it); a wrong hint costs only this download.
   const shown = document.documentElement.dataset.start;
-  if (shown === 'guide' || shown === 'login') {
-    AppRouter.find(`/${shown}`)
+  const hinted = routeOfScreen(shown);
+  if (hinted) {
+    AppRouter.find(hinted)
       ?.preload()
       .catch(() => undefined);
   }
+  // The home is drawn with the whole text table, as its copy was.
+  if (shown === 'home') void allTexts();
   const initialRoute = await chooseInitialRoute(undefined, {
     guideDone: shown !== undefined && shown !== 'guide',
   });
@@ -95,7 +103,8 @@ async function main(): Promise<void> {
   const first = AppRouter.find(splitName(initialRoute).name);
   if (shown !== screen) first?.preloadImages();
   // The start texts are in this bundle; a start on another screen needs the others too.
-  await Promise.all([first?.preload(), screen === 'none' ? allTexts() : undefined]);
+  const needsTexts = screen === 'none' || screen === 'home';
+  await Promise.all([first?.preload(), needsTexts ? allTexts() : undefined]);
   performance.mark('kivon:chunk-loaded');
   const root = document.getElementById('app')!;
   // A screen the hint chose wrongly goes in the same task as the right one is drawn,
@@ -110,7 +119,7 @@ async function main(): Promise<void> {
   if (tapped?.isConnected && !tapped.disabled) tapped.click();
   performance.mark('kivon:hydrated');
   // The later screens' texts, off the first screen's path.
-  if (screen !== 'none') void allTexts();
+  if (!needsTexts) void allTexts();
   // Photos a killed run left in the cache folder; after the first frame, off its path
   // and out of the start-up bundle.
   void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());

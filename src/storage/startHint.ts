@@ -5,7 +5,7 @@ import { RouteName } from '../router/routeNames';
  * stored state itself (preferences, secure storage) can only be read asynchronously.
  * Only a screen name is kept here: nothing personal, no credential.
  */
-export type StartScreen = 'guide' | 'login' | 'none';
+export type StartScreen = 'guide' | 'login' | 'home' | 'none';
 
 /** Read by the inline start script of index.html as well; keep the two in step. */
 export const startHintKey = 'kivon.start';
@@ -16,7 +16,7 @@ export const startHintKey = 'kivon.start';
  */
 export const earlyTapAttribute = 'data-early-tap';
 
-const screens: readonly StartScreen[] = ['guide', 'login', 'none'];
+const screens: readonly StartScreen[] = ['guide', 'login', 'home', 'none'];
 
 function storage(): Storage | null {
   try {
@@ -46,21 +46,51 @@ export function startScreenOf(route: string): StartScreen {
   const name = route.split('?')[0];
   if (name === RouteName.guide) return 'guide';
   if (name === RouteName.login) return 'login';
+  if (name === RouteName.appx) return 'home';
   return 'none';
 }
 
+/** The route whose first frame a prerendered screen shows. */
+export function routeOfScreen(screen: string | undefined): string | undefined {
+  if (screen === 'guide') return RouteName.guide;
+  if (screen === 'login') return RouteName.login;
+  if (screen === 'home') return RouteName.appx;
+  return undefined;
+}
+
+/** The user type last written in this run (undefined: none was). */
+let userTypeWritten: unknown;
+
+/** A stored user type that opens the native tab host (1 is the web front end). */
+function nativeFrontEnd(userType: unknown): boolean {
+  return userType !== undefined && userType !== null && userType !== 1;
+}
+
 /**
- * Follows a landed write of the onboarding flag or the token. Called by the
- * preference store, so every way of signing in or out keeps the hint true.
+ * Follows a landed write of the onboarding flag, the token or the user type. Called by
+ * the preference store, so every way of signing in or out keeps the hint true. A
+ * sign-in leaves the front end open ("none") until the user type says it is the
+ * native one.
  */
-export function followStoredStart(key: 'FIRST_GUIDE' | 'TOKEN', value: unknown): void {
+export function followStoredStart(
+  key: 'FIRST_GUIDE' | 'TOKEN' | 'user_type',
+  value: unknown,
+): void {
   const hint = readStartHint();
   if (key === 'FIRST_GUIDE') {
     if (value !== true) writeStartHint('guide');
     else if (hint === 'guide') writeStartHint('login');
     return;
   }
+  if (key === 'user_type') {
+    userTypeWritten = value;
+    if (hint === 'none' && nativeFrontEnd(value)) writeStartHint('home');
+    else if (hint === 'home' && !nativeFrontEnd(value)) writeStartHint('none');
+    return;
+  }
   const signedIn = typeof value === 'string' && value !== '';
-  if (signedIn && hint === 'login') writeStartHint('none');
-  else if (!signedIn && hint === 'none') writeStartHint('login');
+  // A sign-in writes the user type beside the token, in either order.
+  if (signedIn && hint === 'login')
+    writeStartHint(nativeFrontEnd(userTypeWritten) ? 'home' : 'none');
+  else if (!signedIn && (hint === 'none' || hint === 'home')) writeStartHint('login');
 }
