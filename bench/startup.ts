@@ -4,13 +4,15 @@
 // whose inline handler answers at once: one in the system font, one in the app's faces.
 // The frame that first shows the drawn copy (the prerendered screen) and the first
 // contentful paint follow as secondary figures, with the JavaScript fetched before them.
-// All timings are taken inside the page, for app and copies alike.
+// Then the signed-in starts: the native home and the web front end. All timings are
+// taken inside the page, for app and copies alike. BENCH_CPU sets the CPU slow-downs
+// (4,6), BENCH_STARTS the starts, BENCH_FIRST_PAINT_TAPS the taps at the first paint.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Frame, Page } from '@playwright/test';
 import {
   launchBrowser,
   result,
@@ -31,6 +33,72 @@ export const androidDist = process.env.BENCH_ANDROID_DIST ?? 'dist-bench-android
  * into a temporary folder and served under /system/.
  */
 let systemRoot: string | undefined;
+
+/** The web front end's first page, as the lender's server would send it. */
+const hostedPage = `<!doctype html><html lang="es-MX"><head><meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Kivon web</title>
+<style>body{margin:0;font-family:sans-serif;color:#31374b}h1{margin:0;padding:24px;
+background:#8f67f2;color:#fff;font-size:22px}p{padding:0 24px;font-size:16px}</style></head>
+<body><h1>Solicita tu préstamo</h1><p>Llena tus datos y recibe tu dinero hoy.</p></body></html>`;
+
+/**
+ * The start hint a signed-in native borrower's app has written; BENCH_HOME_HINT=none
+ * measures a build from before the home was drawn at once.
+ */
+const homeHint = process.env.BENCH_HOME_HINT ?? 'home';
+
+/** The web front end's start address; its requests are answered by the bench itself. */
+const hostedStart = 'https://h5.kivonmx.com/firstPage?isapp=1';
+
+/**
+ * A same-origin page that writes a start's stored state as the app would have left
+ * it, then reports done in its title: "#home" a signed-in native borrower, "#web" one
+ * of the web front end, "#login" a returning borrower signed out. The token goes where
+ * each build keeps it: sealed in IndexedDB (browser build) or in the secure storage
+ * plugin's web stand-in (Android build run here). Visited before every start it
+ * compares, so each pays the same extra navigation.
+ */
+const seedPage = `<!doctype html><meta charset="UTF-8"><title>seeding</title>
+<script type="module">
+const kind = location.hash.slice(1);
+const put = (key, value) => {
+  for (const prefix of ['', 'CapacitorStorage.']) localStorage.setItem(prefix + 'kivo_app.' + key, value);
+};
+put('FIRST_GUIDE', 'b:true');
+put('isfirst', 's:1');
+put('login_phone', 's:5512345678');
+localStorage.setItem('kivon.start', kind === 'home' ? ${JSON.stringify(homeHint)} : kind === 'web' ? 'none' : 'login');
+if (kind !== 'login') {
+  put('user_type', kind === 'web' ? 'i:1' : 'i:2');
+  if (kind === 'web') put('h5_web', 's:${hostedStart}');
+  localStorage.setItem('capacitor-storage_kivo_app.TOKEN', 's:bench-token');
+  const db = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('kivon-secure', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('keys');
+      open.result.createObjectStore('values');
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const name = 'kivo_app.TOKEN';
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+    key,
+    new TextEncoder().encode('s:bench-token'),
+  );
+  await new Promise((resolve, reject) => {
+    const t = db.transaction(['keys', 'values'], 'readwrite');
+    t.objectStore('keys').put(key, 'value-key');
+    t.objectStore('values').put({ iv, data }, name);
+    t.oncomplete = resolve;
+    t.onerror = () => reject(t.error);
+  });
+}
+document.title = 'seeded';
+</script>`;
 function systemFontCopies(): string {
   if (systemRoot) return systemRoot;
   const root = join(tmpdir(), `kivon-bench-system-${process.pid}`);
@@ -41,6 +109,7 @@ function systemFontCopies(): string {
       .replace(/@font-face\s*{[^}]*}/g, '');
     writeFileSync(join(root, 'system', `${name}.html`), page);
   }
+  writeFileSync(join(root, 'bench-seed.html'), seedPage);
   return (systemRoot = root);
 }
 
@@ -335,6 +404,145 @@ async function tapsLostAtFirstPaint(
   return lost;
 }
 
+interface SignedInVisit {
+  fcp: number;
+  live: number;
+  /** The web front end's first page painted, from the app's launch (NaN elsewhere). */
+  hosted: number;
+}
+
+/** Answers the web front end's addresses with its first page. */
+async function serveHosted(page: Page): Promise<void> {
+  await page.route(`${new URL(hostedStart).origin}/**`, (request) =>
+    request.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: hostedPage }),
+  );
+}
+
+/** A launch of the app with the stored state of `kind` (written by the seed page first). */
+async function visitStored(
+  browser: Browser,
+  origin: string,
+  kind: 'home' | 'login' | 'web',
+  rate: number,
+): Promise<SignedInVisit> {
+  const phone = await slowPhonePage(browser, [], rate);
+  try {
+    await serveHosted(phone.page);
+    await phone.page.goto(`${origin}/bench-seed.html#${kind}`);
+    await phone.page.waitForFunction(() => document.title === 'seeded', undefined, {
+      polling: 50,
+    });
+    await phone.page.goto(origin + '/', { waitUntil: 'commit' });
+    // The web front end's own page paints nothing contentful: its frame does.
+    if (kind !== 'web') await waitForMark(phone.page, 'first-contentful-paint');
+    const fcp = await phone.page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    let hosted = NaN;
+    if (kind === 'web') {
+      const frame = await (async () => {
+        for (;;) {
+          const found = phone.page.frames().find((f) => f.url().startsWith(hostedStart));
+          if (found) return found;
+          await sleep(50);
+        }
+      })();
+      await waitForFrameMark(frame);
+      const [at, top] = await Promise.all([
+        frame.evaluate(
+          () =>
+            performance.timeOrigin +
+            performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        ),
+        phone.page.evaluate(() => performance.timeOrigin),
+      ]);
+      hosted = at - top;
+    }
+    await waitForMark(phone.page, liveMark, 5_000).catch(() => undefined);
+    const live = await phone.page.evaluate(
+      (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
+      liveMark,
+    );
+    return { fcp, live, hosted };
+  } finally {
+    await phone.close();
+  }
+}
+
+function waitForFrameMark(frame: Frame): Promise<unknown> {
+  return frame.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    undefined,
+    { polling: 100, timeout: 30_000 },
+  );
+}
+
+/** The web front end's first page opened directly in the browser: its first paint. */
+async function visitHostedDirectly(browser: Browser, rate: number): Promise<number> {
+  const phone = await slowPhonePage(browser, [], rate);
+  try {
+    await serveHosted(phone.page);
+    await phone.page.goto(hostedStart, { waitUntil: 'commit' });
+    await waitForMark(phone.page, 'first-contentful-paint');
+    return await phone.page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+    );
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * The signed-in starts: the native home's first frame beside the signed-out login
+ * start's first paint, and the web front end's first hosted page (from launch) beside
+ * the same page opened directly.
+ */
+async function benchSignedIn(
+  browser: Browser,
+  origin: string,
+  build: (typeof builds)[number],
+  rounds: number,
+): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  for (const rate of rates) {
+    const at = `(${rate}× CPU)`;
+    const [homes, logins, webs, direct] = await rotate(rounds, [
+      () => visitStored(browser, origin, 'home', rate),
+      () => visitStored(browser, origin, 'login', rate),
+      () => visitStored(browser, origin, 'web', rate),
+      async () => ({ fcp: await visitHostedDirectly(browser, rate), live: NaN, hosted: NaN }),
+    ]);
+    const of = (visits: SignedInVisit[], key: keyof SignedInVisit) => visits.map((v) => v[key]);
+    const first = paired(of(homes!, 'fcp'), of(logins!, 'fcp'));
+    const live = paired(of(homes!, 'live'), of(logins!, 'live'));
+    const hosted = paired(of(webs!, 'hosted'), of(direct!, 'fcp'));
+    results.push(
+      result(
+        `signed in, ${build.name} build: native home first frame vs login start's first paint ${at}`,
+        'ms',
+        first.subject,
+        rate === 4 ? { op: '<=', target: 1.1 } : undefined,
+        first,
+      ),
+      result(
+        `signed in, ${build.name} build: native home live vs login start live ${at}`,
+        'ms',
+        live.subject,
+        undefined,
+        live,
+      ),
+      result(
+        `signed in, ${build.name} build: web front end's first hosted page vs opened directly ${at}`,
+        'ms',
+        hosted.subject,
+        rate === 4 ? { op: '<=', target: 1.5 } : undefined,
+        hosted,
+      ),
+    );
+  }
+  return results;
+}
+
 async function gzipSize(root: string, files: string[]): Promise<number> {
   let total = 0;
   for (const file of new Set(files)) total += gzipSync(await readFile(join(root, file))).length;
@@ -359,6 +567,8 @@ function paired(a: number[], b: number[]) {
 
 const rates = (process.env.BENCH_CPU ?? '4,6').split(',').map(Number);
 const tapsAtFirstPaint = Number(process.env.BENCH_FIRST_PAINT_TAPS ?? 20);
+/** BENCH_STARTS: the starts measured (guide, login, signed-in), all by default. */
+const startsMeasured = new Set((process.env.BENCH_STARTS ?? 'guide,login,signed-in').split(','));
 
 export async function benchStartup({ rounds }: { rounds: number }): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
@@ -368,7 +578,11 @@ export async function benchStartup({ rounds }: { rounds: number }): Promise<Benc
       const server = await serveStatic(startRoots(build.dist));
       try {
         for (const start of starts) {
+          if (!startsMeasured.has(start.name)) continue;
           results.push(...(await benchStart(browser, server.url, build, start, rounds)));
+        }
+        if (startsMeasured.has('signed-in')) {
+          results.push(...(await benchSignedIn(browser, server.url, build, rounds)));
         }
       } finally {
         server.close();
