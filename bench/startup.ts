@@ -42,10 +42,12 @@ background:#8f67f2;color:#fff;font-size:22px}p{padding:0 24px;font-size:16px}</s
 <body><h1>Solicita tu préstamo</h1><p>Llena tus datos y recibe tu dinero hoy.</p></body></html>`;
 
 /**
- * The start hint a signed-in native borrower's app has written; BENCH_HOME_HINT=none
- * measures a build from before the home was drawn at once.
+ * The start hints a signed-in borrower's app has written, native and web;
+ * BENCH_SIGNED_IN_HINTS=none measures a build from before it wrote them.
  */
-const homeHint = process.env.BENCH_HOME_HINT ?? 'home';
+const oldHints = process.env.BENCH_SIGNED_IN_HINTS === 'none';
+const homeHint = oldHints ? 'none' : 'home';
+const webHint = oldHints ? 'none' : 'web';
 
 /** The web front end's start address; its requests are answered by the bench itself. */
 const hostedStart = 'https://h5.kivonmx.com/firstPage?isapp=1';
@@ -67,7 +69,7 @@ const put = (key, value) => {
 put('FIRST_GUIDE', 'b:true');
 put('isfirst', 's:1');
 put('login_phone', 's:5512345678');
-localStorage.setItem('kivon.start', kind === 'home' ? ${JSON.stringify(homeHint)} : kind === 'web' ? 'none' : 'login');
+localStorage.setItem('kivon.start', kind === 'home' ? '${homeHint}' : kind === 'web' ? '${webHint}' : 'login');
 if (kind !== 'login') {
   put('user_type', kind === 'web' ? 'i:1' : 'i:2');
   if (kind === 'web') put('h5_web', 's:${hostedStart}');

@@ -86,6 +86,29 @@ test('signed in: the native home from the first frame, then live', async ({
   await snap(page, 'startup-signed-in');
 });
 
+test('web front end: nothing drawn before its page, whose chunks the start fetches at once', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const mobile = '5576543210';
+  await sandbox.post('/admin/user-type', { mobile, userType: 1 });
+  await signInThroughLogin(page, context, sandbox, { mobile });
+  const hosted = page.frameLocator('[data-testid="web-frame"]');
+  await expect(hosted.getByText('Portal web de demostración').first()).toBeVisible();
+  await expect.poll(() => hint(page)).toBe('web');
+  await watchFrames(page);
+  await page.reload();
+  await expect(hosted.getByText('Portal web de demostración').first()).toBeVisible();
+  expect(await framesShown(page)).toEqual(['none', '/appWebPage']);
+  const early = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (link) =>
+      link.getAttribute('href'),
+    ),
+  );
+  expect(early.some((href) => /\/appWebPage-[\w-]+\.js$/.test(href ?? ''))).toBe(true);
+});
+
 test('a hint that disagrees: the app draws the right screen at once and mends the hint', async ({
   page,
 }) => {
@@ -186,3 +209,27 @@ for (const { start, control, seed, tookEffect } of tapsAtFirstPaint) {
     await snap(page, `startup-${start}-tap-at-first-paint`);
   });
 }
+
+test('login start: typing begun on the drawn copy goes on into the live field', async ({
+  page,
+  sandbox,
+}) => {
+  const mobile = '5565432109';
+  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
+  // The entry held back, so the first digits surely go into the copy.
+  await page.route('**/assets/index-*.js', async (request) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await request.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const copyField = page.locator('[data-prerendered] [data-testid="phone-input"]');
+  await copyField.click();
+  await page.keyboard.type(mobile.slice(0, 2));
+  await expect(route(page, '/login')).toBeVisible();
+  // No new tap: the focus stayed where the borrower left it.
+  await page.keyboard.type(mobile.slice(2));
+  await expect(page.getByTestId('phone-input')).toHaveValue(mobile);
+  await page.getByTestId('obtener').click();
+  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
+  expect(await sandbox.lastCode(mobile)).toMatch(/^\d{4}$/);
+});

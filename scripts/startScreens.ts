@@ -25,6 +25,8 @@ const screens = [
 
 /** The chunk of the texts past the start screens', which the home start waits for. */
 const laterTexts = 'src/services/laterTexts.ts';
+/** The web front end's screen: nothing is drawn for it, its chunks are fetched at once. */
+const webStart = 'src/app/routes/appWebPage.tsx';
 
 async function draw(route: string, mode: string): Promise<Drawn> {
   const { stdout } = await run(process.execPath, ['scripts/prerender.mjs', route, mode], {
@@ -132,7 +134,7 @@ export function startScript(
 ): string {
   return `(function(){var d=document,r=d.documentElement;
 var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
-if(k!=='login'&&k!=='home'&&k!=='none')k='guide';r.setAttribute('data-start',k);
+if(k!=='login'&&k!=='home'&&k!=='web'&&k!=='none')k='guide';r.setAttribute('data-start',k);
 var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
 if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
@@ -196,6 +198,7 @@ export function startScreens(): Plugin {
           if ('texts' in screen) files.push(...routeScripts(bundle, laterTexts));
           scripts[screen.name] = files.map((file) => base + file);
         }
+        scripts.web = routeScripts(bundle, webStart).map((file) => base + file);
         const script = startScript(preloads, entry[1]!, scripts);
         const templates = screens
           .map(

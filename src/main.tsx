@@ -23,6 +23,16 @@ import {
   writeStartHint,
 } from './storage/startHint';
 
+/**
+ * The live element that stands where `element` of the copy stood: the same node when the
+ * app drew over it, else the one with its test id (the app may draw a node anew).
+ */
+function liveCounterpart<T extends HTMLElement>(root: HTMLElement, element: T): T | null {
+  if (element.isConnected) return element;
+  const id = element.dataset.testid;
+  return id ? root.querySelector<T>(`[data-testid="${CSS.escape(id)}"]`) : null;
+}
+
 /** Text typed into the prerendered copy's fields before the app drew over them. */
 function typedIntoCopy(root: HTMLElement): [HTMLInputElement, string][] {
   return Array.from(root.querySelectorAll('input'))
@@ -31,10 +41,27 @@ function typedIntoCopy(root: HTMLElement): [HTMLInputElement, string][] {
 }
 
 /** The typing reaches the field's controller, as if it had been typed into the live screen. */
-function keepTyped([input, value]: [HTMLInputElement, string]): void {
-  if (!input.isConnected) return;
+function keepTyped(root: HTMLElement, [copy, value]: [HTMLInputElement, string]): void {
+  const input = liveCounterpart(root, copy);
+  if (!input) return;
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Gives the focus (and a field's selection) back to the element of `root` that has it. */
+function focusIn(root: HTMLElement): (() => void) | undefined {
+  const element = document.activeElement;
+  if (!(element instanceof HTMLElement) || !root.contains(element)) return undefined;
+  const field = element instanceof HTMLInputElement ? element : null;
+  const [start, end] = [field?.selectionStart ?? null, field?.selectionEnd ?? null];
+  return () => {
+    const live = liveCounterpart(root, element);
+    if (!live || document.activeElement === live) return;
+    live.focus({ preventScroll: true });
+    if (live instanceof HTMLInputElement && start !== null && end !== null) {
+      live.setSelectionRange(start, end);
+    }
+  };
 }
 
 /** Hooks for development tools and the end-to-end tests; absent from production builds. */
@@ -103,6 +130,7 @@ async function main(): Promise<void> {
   const first = AppRouter.find(splitName(initialRoute).name);
   if (shown !== screen) first?.preloadImages();
   // The start texts are in this bundle; a start on another screen needs the others too.
+  // The web front end's frame needs none of them.
   const needsTexts = screen === 'none' || screen === 'home';
   await Promise.all([first?.preload(), needsTexts ? allTexts() : undefined]);
   performance.mark('kivon:chunk-loaded');
@@ -112,11 +140,16 @@ async function main(): Promise<void> {
   if (shown !== screen) root.replaceChildren();
   const typed = typedIntoCopy(root);
   const tapped = root.querySelector<HTMLButtonElement>(`[${earlyTapAttribute}]`);
+  const focused = focusIn(root);
   render(<MyApp initialRoute={initialRoute} />, root);
-  typed.forEach(keepTyped);
-  // The live screen kept the copy's nodes: the button tapped on the copy is the live one.
+  typed.forEach((entry) => keepTyped(root, entry));
+  // Drawing over the copy moves its nodes, which drops the focus: a field the borrower
+  // was typing into keeps it, and so does the rest of the typing.
+  focused?.();
+  // The button tapped on the copy is the live one (or the one drawn in its place).
   tapped?.removeAttribute(earlyTapAttribute);
-  if (tapped?.isConnected && !tapped.disabled) tapped.click();
+  const button = tapped && liveCounterpart(root, tapped);
+  if (button && !button.disabled) button.click();
   performance.mark('kivon:hydrated');
   // The later screens' texts, off the first screen's path.
   if (!needsTexts) void allTexts();

@@ -24,7 +24,8 @@ describe('start hint', () => {
     [RouteName.guide, 'guide'],
     [RouteName.login, 'login'],
     [RouteName.appx, 'home'],
-    [`${RouteName.appWebPage}?${RouteQuery.web}=https%3A%2F%2Fh5`, 'none'],
+    [`${RouteName.appWebPage}?${RouteQuery.web}=https%3A%2F%2Fh5`, 'web'],
+    [RouteName.enterInfo1, 'none'],
   ])('a first route %s has the screen %s', (route, screen) => {
     expect(startScreenOf(route)).toBe(screen);
   });
@@ -40,8 +41,10 @@ describe('start hint', () => {
     { from: 'none', write: [SpKey.token, null], to: 'login' },
     { from: 'login', write: [SpKey.userType, 1], to: 'login' },
     { from: 'none', write: [SpKey.userType, 2], to: 'home' },
-    { from: 'none', write: [SpKey.userType, 1], to: 'none' },
-    { from: 'home', write: [SpKey.userType, 1], to: 'none' },
+    { from: 'none', write: [SpKey.userType, 1], to: 'web' },
+    { from: 'home', write: [SpKey.userType, 1], to: 'web' },
+    { from: 'web', write: [SpKey.userType, 2], to: 'home' },
+    { from: 'web', write: [SpKey.token, ''], to: 'login' },
     { from: 'home', write: [SpKey.userType, null], to: 'none' },
     { from: 'home', write: [SpKey.token, null], to: 'login' },
     { from: 'home', write: [SpKey.firstGuide, true], to: 'home' },
@@ -56,7 +59,7 @@ describe('start hint', () => {
 
   it.each([
     [2, 'home'],
-    [1, 'none'],
+    [1, 'web'],
   ])('a sign-in with user type %s, the token landing last: %s', async (userType, to) => {
     writeStartHint('login');
     await new AppSp().setSp(SpKey.userType, userType);

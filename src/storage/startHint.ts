@@ -5,7 +5,7 @@ import { RouteName } from '../router/routeNames';
  * stored state itself (preferences, secure storage) can only be read asynchronously.
  * Only a screen name is kept here: nothing personal, no credential.
  */
-export type StartScreen = 'guide' | 'login' | 'home' | 'none';
+export type StartScreen = 'guide' | 'login' | 'home' | 'web' | 'none';
 
 /** Read by the inline start script of index.html as well; keep the two in step. */
 export const startHintKey = 'kivon.start';
@@ -16,7 +16,7 @@ export const startHintKey = 'kivon.start';
  */
 export const earlyTapAttribute = 'data-early-tap';
 
-const screens: readonly StartScreen[] = ['guide', 'login', 'home', 'none'];
+const screens: readonly StartScreen[] = ['guide', 'login', 'home', 'web', 'none'];
 
 function storage(): Storage | null {
   try {
@@ -47,6 +47,8 @@ export function startScreenOf(route: string): StartScreen {
   if (name === RouteName.guide) return 'guide';
   if (name === RouteName.login) return 'login';
   if (name === RouteName.appx) return 'home';
+  // Nothing is drawn for the web front end, but its chunks are fetched at once.
+  if (name === RouteName.appWebPage) return 'web';
   return 'none';
 }
 
@@ -55,22 +57,23 @@ export function routeOfScreen(screen: string | undefined): string | undefined {
   if (screen === 'guide') return RouteName.guide;
   if (screen === 'login') return RouteName.login;
   if (screen === 'home') return RouteName.appx;
+  if (screen === 'web') return RouteName.appWebPage;
   return undefined;
 }
 
 /** The user type last written in this run (undefined: none was). */
 let userTypeWritten: unknown;
 
-/** A stored user type that opens the native tab host (1 is the web front end). */
-function nativeFrontEnd(userType: unknown): boolean {
-  return userType !== undefined && userType !== null && userType !== 1;
+/** The signed-in start of a user type: 1 is the web front end, any other the native one. */
+function frontEnd(userType: unknown): StartScreen {
+  if (userType === undefined || userType === null) return 'none';
+  return userType === 1 ? 'web' : 'home';
 }
 
 /**
  * Follows a landed write of the onboarding flag, the token or the user type. Called by
  * the preference store, so every way of signing in or out keeps the hint true. A
- * sign-in leaves the front end open ("none") until the user type says it is the
- * native one.
+ * sign-in leaves the front end open ("none") until the user type says which it is.
  */
 export function followStoredStart(
   key: 'FIRST_GUIDE' | 'TOKEN' | 'user_type',
@@ -84,13 +87,13 @@ export function followStoredStart(
   }
   if (key === 'user_type') {
     userTypeWritten = value;
-    if (hint === 'none' && nativeFrontEnd(value)) writeStartHint('home');
-    else if (hint === 'home' && !nativeFrontEnd(value)) writeStartHint('none');
+    if (hint === 'none' || hint === 'home' || hint === 'web') writeStartHint(frontEnd(value));
     return;
   }
   const signedIn = typeof value === 'string' && value !== '';
   // A sign-in writes the user type beside the token, in either order.
-  if (signedIn && hint === 'login')
-    writeStartHint(nativeFrontEnd(userTypeWritten) ? 'home' : 'none');
-  else if (!signedIn && (hint === 'none' || hint === 'home')) writeStartHint('login');
+  if (signedIn && hint === 'login') writeStartHint(frontEnd(userTypeWritten));
+  else if (!signedIn && (hint === 'none' || hint === 'home' || hint === 'web')) {
+    writeStartHint('login');
+  }
 }
