@@ -621,8 +621,8 @@ async function benchStart(
       single((await gzipSize(build.dist, first.scripts)) / 1024),
       { op: '<=', target: 30 },
       undefined,
-      `${new Set(first.scripts).size} files, requested before the frame (the prerendered ` +
-        'screen needs none of it to paint)',
+      `${new Set(first.scripts).size} files, requested before the frame: preloaded at low ` +
+        'priority beside the prerendered screen, which runs none of it to paint',
     ),
     result(
       `${label}: JavaScript before the live screen, gzipped`,
