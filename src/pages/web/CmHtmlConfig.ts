@@ -3,6 +3,7 @@ import { MyImageTool } from '../../device/MyImageTool';
 import { UrlLauncherUtil } from '../../device/UrlLauncherUtil';
 import { platform } from '../../platform/Platform';
 import { AppNavigation } from '../../router/AppNavigation';
+import { endBorrowerSession } from '../../services/borrowerSession';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppScreen } from '../../ui/AppScreen';
@@ -121,6 +122,8 @@ export class CmHtmlConfig {
       void sp.clearSp(SpKey.token);
       void sp.clearSp(SpKey.userType);
       void sp.clearSp(SpKey.h5Web);
+      // The next borrower (or the same one as another user type) starts afresh.
+      void endBorrowerSession();
       void AppNavigation.offAllNamed(RouteName.login);
       return null;
     });

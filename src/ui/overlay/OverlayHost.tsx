@@ -54,7 +54,7 @@ function LoadingAnimation() {
   );
 }
 
-function LoadingOverlay() {
+function LoadingOverlay({ text }: { text?: string }) {
   const mask = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Hold keyboard focus too, so keys cannot reach the page under the mask.
@@ -76,11 +76,16 @@ function LoadingOverlay() {
       class="overlay-loading"
       data-testid="loading-overlay"
       role="progressbar"
-      aria-label="Cargando"
+      aria-label={text ?? 'Cargando'}
       tabIndex={-1}
       onKeyDown={swallowKeys}
     >
       <LoadingAnimation />
+      {text && (
+        <p class="overlay-loading-text" data-testid="loading-text">
+          {text}
+        </p>
+      )}
     </div>
   );
 }
@@ -92,7 +97,7 @@ export function OverlayHost({ store = overlayStore }: { store?: OverlayStore }) 
   const warnings = store.warnings.value;
   return (
     <div class="overlay-host">
-      {loading && <LoadingOverlay key={loading.id} />}
+      {loading && <LoadingOverlay key={loading.id} text={loading.text} />}
       <div class="overlay-messages">
         <div class="overlay-stack" role="alert" aria-live="assertive">
           {warnings.map((warning) => (

@@ -95,6 +95,10 @@ beforeEach(() => {
   appClient = {
     getAppRoute: vi.fn<AppClient['getAppRoute']>().mockResolvedValue(routeAnswer(routes)),
   };
+  // The photo store gives each photo a public address named after its file.
+  vi.spyOn(MyImageTool, 'uploadPhoto').mockImplementation(
+    async (file) => `https://store.example/uploads${file.path.slice('/cache'.length)}`,
+  );
   http = {
     send: vi.fn().mockResolvedValue({ code: 0, message: '', data: {} }),
     sendToUrl: vi.fn().mockResolvedValue({ code: 0, message: '', data: {} }),
@@ -396,8 +400,8 @@ describe('submission chain', () => {
       ['cardHolderName', 'Ana López'],
       ['bankName', 'Banco Azteca'],
       ['bankAccountNumber', '012345678901234567'],
-      ['idFrontPath', '/cache/front.jpg'],
-      ['idBackPath', '/cache/back.jpg'],
+      ['idFrontPath', 'https://store.example/uploads/front.jpg'],
+      ['idBackPath', 'https://store.example/uploads/back.jpg'],
       ['currentStep', 4],
     ]);
     expect(openedDone()).toHaveLength(1);

@@ -1,0 +1,28 @@
+import { AppLog } from '../core/AppLog';
+import { registry } from '../registry/Registry';
+import { ApplicationDraft } from '../storage/ApplicationDraft';
+import { AppService } from './AppService';
+import { UserService } from './UserService';
+
+/**
+ * What this process holds for the borrower signed in (the configuration with their
+ * application status, the user record, the application draft) is theirs alone: it is
+ * dropped when they sign out, so the next borrower on the phone never sees it.
+ */
+export async function endBorrowerSession(): Promise<void> {
+  if (registry.isPrepared(AppService)) AppService.to.forgetBorrower();
+  if (registry.isPrepared(UserService)) UserService.to.user.value = null;
+  try {
+    await ApplicationDraft.discard();
+  } catch (error) {
+    AppLog.error(`endBorrowerSession: draft not removed: ${String(error)}`);
+  }
+}
+
+/** A borrower has just signed in: their own configuration is fetched with their token. */
+export function beginBorrowerSession(): void {
+  if (!registry.isPrepared(AppService)) return;
+  const service = AppService.to;
+  service.forgetBorrower();
+  void service.refreshAppConfig();
+}
