@@ -440,16 +440,21 @@ test('a slow signature request: one wait that says what it is, until the check o
   await signIn(page, context, sandbox, borrowerA);
   await fillAll(page);
   await sandbox.post('/admin/fault', { path: '/v3/get_app_signature_id', delayMs: 15_000 });
-  await nextOn(page, '/enter_info4').click();
+  const started = Date.now();
+  // The check itself passes as soon as it starts.
+  await pressSend(page);
   const wait = page.getByTestId('loading-text');
   await expect(wait).toHaveText('Preparando la verificación…');
   await snap(page, 'draft-preparing-check');
   await expectAccessible(page, 'the wait before the face check');
   await page.waitForTimeout(11_000);
   await expect(wait).toHaveText('Preparando la verificación…');
-  await expect(route(page, '/face_check')).toHaveCount(0);
-  await expect(route(page, '/face_check')).toHaveCount(1, { timeout: 10_000 });
+  expect(await applications(sandbox)).toEqual([]);
+  // The request ends, the check runs, the application goes out: then the wait ends.
+  await expect(onTop(page, '/enter_done')).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - started).toBeGreaterThan(14_000);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await applications(sandbox)).toHaveLength(1);
 });
 
 test('a slow signature request that fails: its message, and nothing opens afterwards', async ({

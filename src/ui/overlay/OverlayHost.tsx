@@ -80,11 +80,15 @@ function LoadingOverlay({ text }: { text?: string }) {
       tabIndex={-1}
       onKeyDown={swallowKeys}
     >
-      <LoadingAnimation />
-      {text && (
-        <p class="overlay-loading-text" data-testid="loading-text">
-          {text}
-        </p>
+      {text ? (
+        <div class="overlay-loading-card">
+          <LoadingAnimation />
+          <p class="overlay-loading-text" data-testid="loading-text">
+            {text}
+          </p>
+        </div>
+      ) : (
+        <LoadingAnimation />
       )}
     </div>
   );
