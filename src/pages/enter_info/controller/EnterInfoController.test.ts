@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import type { AppClient } from '../../../api/AppClient';
 import { fakeApiClients } from '../../../api/testing/fakeApiClients';
 import { AppLog } from '../../../core/AppLog';
-import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
+import { MyImageTool, UploadFailure, type PhotoFile } from '../../../device/MyImageTool';
+import { FakePreferences } from '../../../platform/preferences/FakePreferences';
+import { FakeSecureStorage } from '../../../platform/secureStorage/FakeSecureStorage';
+import { ApplicationDraft } from '../../../storage/ApplicationDraft';
+import { AppSp, spPrefix } from '../../../storage/AppSp';
+import { SpKey } from '../../../storage/SpKey';
 import type { ApiHttpClient } from '../../../http/ApiHttpClient';
 import { ApiResponse } from '../../../http/ApiResponse';
 import { HttpClientError } from '../../../http/HttpClientError';
@@ -20,6 +25,8 @@ import { navigator } from '../../../router/Navigator';
 import { AppToast } from '../../../ui/overlay/AppToast';
 import {
   EnterInfoController,
+  photoUploadFailedText,
+  sendingText,
   serviceUnavailableText,
   type ApplicationPayload,
 } from './EnterInfoController';
@@ -632,5 +639,161 @@ describe('submission chain', () => {
     faceChecks.shift()!.answer('s,l,1,c');
     await flush();
     expect([appClient.getAppRoute.mock.calls.length, posted().length]).toEqual([0, 0]);
+  });
+});
+
+describe('ID photos delivered', () => {
+  beforeEach(() => {
+    vi.spyOn(AppNavigation, 'toNamed').mockResolvedValue(undefined);
+    onPage4(c);
+  });
+
+  it('a failed upload says so on page 4 and keeps the form; the retry sends only what did not arrive', async () => {
+    const upload = vi.mocked(MyImageTool.uploadPhoto);
+    upload.mockImplementation(async (file) => `https://store.example/uploads${file.path.slice(6)}`);
+    upload.mockImplementationOnce(async () => 'https://store.example/uploads/front.jpg');
+    upload.mockRejectedValueOnce(new UploadFailure('upload answered 403'));
+    const before = c._payload();
+    await c.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect(toasts()).toEqual([photoUploadFailedText]);
+    expect([http.sendToUrl.mock.calls.length, appClient.getAppRoute.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+    expect(c._payload()).toEqual(before);
+    expect(c.submitting.value).toBe(false);
+    // The log names the step, never the photo.
+    expect(AppLog.history().some((r) => /back photo: upload answered 403/.test(r.message))).toBe(
+      true,
+    );
+
+    await c.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect(upload.mock.calls.map(([file]) => file.path)).toEqual([
+      '/cache/front.jpg',
+      '/cache/back.jpg',
+      '/cache/back.jpg',
+    ]);
+    const [, body, options] = http.sendToUrl.mock.calls[0] as [
+      string,
+      ApplicationPayload,
+      { headers: Record<string, string> },
+    ];
+    expect([body.idFrontPath, body.idBackPath]).toEqual([
+      'https://store.example/uploads/front.jpg',
+      'https://store.example/uploads/back.jpg',
+    ]);
+    expect(options.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('the wait after the check says the application is being sent, and ends with the chain', async () => {
+    await c.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect(AppToast.showLottieLoading).toHaveBeenCalledWith({
+      displayTime: 35_000,
+      text: sendingText,
+    });
+    expect(AppToast.dismissLoading).toHaveBeenCalled();
+  });
+});
+
+describe('the draft', () => {
+  let plain: FakePreferences;
+  let secure: FakeSecureStorage;
+  const keepDelay = () => vi.advanceTimersByTimeAsync(300);
+
+  beforeEach(async () => {
+    // One form at a time, as the app has: the shared one goes.
+    c.onClose();
+    plain = new FakePreferences();
+    secure = new FakeSecureStorage();
+    AppSp.reset();
+    ApplicationDraft.reset();
+    AppSp.obtainStores = async () => ({ plain, secure });
+    await new AppSp().setSp(SpKey.loginPhone, '5512345678');
+    // Pages pushed stay open.
+    vi.spyOn(AppNavigation, 'toNamed').mockReturnValue(new Promise(() => {}));
+  });
+
+  afterEach(() => {
+    AppSp.reset();
+    ApplicationDraft.reset();
+  });
+
+  it('a restart brings back every value, both photos and the page, and sends the same key', async () => {
+    const first = make();
+    await first.restored;
+    onPage4(first);
+    http.sendToUrl.mockRejectedValueOnce(
+      new HttpClientError('timeout', 'lost', { method: 'POST', url: routes[0]! }),
+    );
+    await first.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    await keepDelay();
+    // Kept with the key of the submission that went out.
+    await vi.waitFor(() =>
+      expect(secure.entries.get(spPrefix + SpKey.applicationDraft) ?? '').toContain('"submission"'),
+    );
+    const lostKey = (http.sendToUrl.mock.calls[0]![2] as { headers: Record<string, string> })
+      .headers['Idempotency-Key'];
+    // Nothing of the form in the plain store.
+    expect(JSON.stringify([...plain.entries])).not.toContain('Luis Pérez');
+
+    // The app ends; the form opens again.
+    first.onClose();
+    vi.mocked(AppNavigation.toNamed).mockClear();
+    const again = make();
+    await again.restored;
+    await flush();
+    expect(again.contact1Name.text).toBe('Luis Pérez');
+    expect(again.bankAccountNumber.text).toBe('012345678901234567');
+    expect([again.contact1Relation.value, again.contact2Relation.value]).toEqual([
+      'Padre',
+      'Amigo',
+    ]);
+    expect(await again.idFront.value!.blob.text()).toBe('x');
+    expect([
+      again.step1Complete.value,
+      again.step2Complete.value,
+      again.step4Complete.value,
+    ]).toEqual([true, true, true]);
+    expect(vi.mocked(AppNavigation.toNamed).mock.calls.map(([name]) => name)).toEqual([
+      RouteName.enterInfo2,
+      RouteName.enterInfo3,
+      RouteName.enterInfo4,
+    ]);
+    expect(again.currentStep.value).toBe(3);
+    // Uploaded before the loss: the photos are not sent again.
+    const uploads = vi.mocked(MyImageTool.uploadPhoto).mock.calls.length;
+    await again.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect(vi.mocked(MyImageTool.uploadPhoto).mock.calls.length).toBe(uploads);
+    const key = (http.sendToUrl.mock.calls[1]![2] as { headers: Record<string, string> }).headers[
+      'Idempotency-Key'
+    ];
+    expect(key).toBe(lostKey);
+    // Sent: the draft has done its work.
+    await flush();
+    expect(secure.entries.size).toBe(0);
+    expect(ApplicationDraft.present.value).toBe(false);
+  });
+
+  it('a form closed without a word keeps its draft; nothing is written after it closed', async () => {
+    const form = make();
+    await form.restored;
+    form.whatsapp.text = '5512345678';
+    await keepDelay();
+    await vi.waitFor(() => expect(ApplicationDraft.present.value).toBe(true));
+    form.email.text = 'late@correo.mx';
+    form.onClose();
+    await keepDelay();
+    const draft = await ApplicationDraft.load();
+    expect(draft!.texts.whatsapp).toBe('5512345678');
+    expect(draft!.texts.email).toBe('');
   });
 });
