@@ -1,16 +1,16 @@
 import { AppNavigation } from '../../router/AppNavigation';
 import { statusScreenPage } from '../../router/sharedScreens';
 import { AppService } from '../../services/AppService';
+import { askPendingSubmission, STATUS_UNKNOWN_TEXT } from '../../services/pendingSubmission';
 import { AppSp } from '../../storage/AppSp';
 import { ApplicationDraft } from '../../storage/ApplicationDraft';
-import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { RouteName } from '../../router/routeNames';
 
 export const COME_BACK_LATER = 'Vuelva en unos días, por favor.';
-/** A submission whose answer never came, and the server cannot be asked now. */
-export const STATUS_UNKNOWN_TEXT =
-  'No pudimos saber si tu solicitud llegó. Revisa tu conexión e inténtalo de nuevo.';
+
+/** Longer than the configuration request's 30-second limit. */
+const ASKING_WAIT_MS = 35_000;
 
 /**
  * "Solicita ahora": the application form for a phone that has not applied here;
@@ -19,26 +19,16 @@ export const STATUS_UNKNOWN_TEXT =
  * an application it already holds is not started again.
  */
 export async function solicitaAhora(): Promise<void> {
-  const sp = new AppSp();
-  let applied = await sp.getApplyStatus();
-  if (!applied) {
-    const draft = await ApplicationDraft.load();
-    if (draft?.submission) {
-      void AppToast.showLottieLoading({ displayTime: 35_000 });
-      const config = await AppService.to.refreshAppConfig();
-      void AppToast.dismissLoading();
-      if (!config) {
-        void AppToast.showToast(STATUS_UNKNOWN_TEXT);
-        return;
-      }
-      if (config.aUserStatus !== 0) {
-        // The lender holds it: the draft has done its work.
-        const phone = (await sp.getSp(SpKey.loginPhone, 'string')) ?? '';
-        await sp.markApplySubmitted(phone);
-        await ApplicationDraft.discard();
-        applied = true;
-      }
+  let applied = await new AppSp().getApplyStatus();
+  if (!applied && (await ApplicationDraft.load())?.submission) {
+    void AppToast.showLottieLoading({ displayTime: ASKING_WAIT_MS });
+    const pending = await askPendingSubmission();
+    void AppToast.dismissLoading();
+    if (pending === 'unknown') {
+      void AppToast.showToast(STATUS_UNKNOWN_TEXT);
+      return;
     }
+    applied = pending === 'held';
   }
   if (!applied) {
     void AppNavigation.toNamed(RouteName.enterInfo1);

@@ -7,6 +7,11 @@ import { FakePreferences } from '../../../platform/preferences/FakePreferences';
 import { FakeSecureStorage } from '../../../platform/secureStorage/FakeSecureStorage';
 import { ApplicationDraft } from '../../../storage/ApplicationDraft';
 import { AppSp, spPrefix } from '../../../storage/AppSp';
+import { signal } from '@preact/signals';
+import { AppConfigModel } from '../../../api/models/AppConfigModel';
+import { AppService } from '../../../services/AppService';
+import { STATUS_UNKNOWN_TEXT } from '../../../services/pendingSubmission';
+import { provideStatusScreen } from '../../../router/sharedScreens';
 import { SpKey } from '../../../storage/SpKey';
 import type { ApiHttpClient } from '../../../http/ApiHttpClient';
 import { ApiResponse } from '../../../http/ApiResponse';
@@ -716,14 +721,23 @@ describe('the draft', () => {
     await new AppSp().setSp(SpKey.loginPhone, '5512345678');
     // Pages pushed stay open.
     vi.spyOn(AppNavigation, 'toNamed').mockReturnValue(new Promise(() => {}));
+    serverStatus = 0;
+    const appConfig = signal<AppConfigModel | null>(null);
+    registry.put(AppService, {
+      appConfig,
+      // As the service does: the answer is held for the screens that read it.
+      refreshAppConfig: vi.fn(async () => {
+        if (serverStatus === null) return null;
+        return (appConfig.value = new AppConfigModel({ aUserStatus: serverStatus }));
+      }),
+    } as unknown as AppService);
   });
 
-  afterEach(() => {
-    AppSp.reset();
-    ApplicationDraft.reset();
-  });
+  /** The status the server reports for the borrower; null: it cannot be asked. */
+  let serverStatus: number | null;
 
-  it('a restart brings back every value, both photos and the page, and sends the same key', async () => {
+  /** A form on page 4 whose submission went out and was lost, then closed by a restart. */
+  async function lostSubmission(): Promise<string> {
     const first = make();
     await first.restored;
     onPage4(first);
@@ -733,19 +747,53 @@ describe('the draft', () => {
     await first.next();
     faceChecks.shift()!.answer('s,l,1,c');
     await flush();
-    await keepDelay();
-    // Kept with the key of the submission that went out.
+    await vi.advanceTimersByTimeAsync(300);
     await vi.waitFor(() =>
       expect(secure.entries.get(spPrefix + SpKey.applicationDraft) ?? '').toContain('"submission"'),
     );
-    const lostKey = (http.sendToUrl.mock.calls[0]![2] as { headers: Record<string, string> })
-      .headers['Idempotency-Key'];
+    first.onClose();
+    vi.mocked(AppNavigation.toNamed).mockClear();
+    return (http.sendToUrl.mock.calls[0]![2] as { headers: Record<string, string> }).headers[
+      'Idempotency-Key'
+    ]!;
+  }
+
+  it.each([
+    [1, 'held: the form closes and the status shows', true],
+    [null, 'unknown: the form closes with a word', false],
+  ] as const)('a lost submission the server reports %s', async (status, _name, shown) => {
+    await lostSubmission();
+    serverStatus = status;
+    const until = vi.spyOn(AppNavigation, '_until').mockImplementation(() => {});
+    const to = vi.spyOn(AppNavigation, 'to').mockResolvedValue(undefined);
+    provideStatusScreen(() => null);
+    const again = make();
+    await again.restored;
+    await flush();
+    expect(until).toHaveBeenCalledTimes(1);
+    expect(AppNavigation.toNamed).not.toHaveBeenCalled();
+    expect(again.whatsapp.text).toBe('');
+    if (shown) {
+      expect(to).toHaveBeenCalledTimes(1);
+      expect(await new AppSp().getApplyStatus()).toBe(true);
+      expect(secure.entries.has(spPrefix + SpKey.applicationDraft)).toBe(false);
+    } else {
+      expect(toasts()).toContain(STATUS_UNKNOWN_TEXT);
+      expect(secure.entries.has(spPrefix + SpKey.applicationDraft)).toBe(true);
+    }
+  });
+
+  afterEach(() => {
+    AppSp.reset();
+    ApplicationDraft.reset();
+  });
+
+  it('a restart brings back every value, both photos and the page, and sends the same key', async () => {
+    const lostKey = await lostSubmission();
     // Nothing of the form in the plain store.
     expect(JSON.stringify([...plain.entries])).not.toContain('Luis Pérez');
 
-    // The app ends; the form opens again.
-    first.onClose();
-    vi.mocked(AppNavigation.toNamed).mockClear();
+    // The app ends; the form opens again (the server holds nothing).
     const again = make();
     await again.restored;
     await flush();

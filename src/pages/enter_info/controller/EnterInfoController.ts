@@ -25,6 +25,8 @@ import { newFaceCheck } from '../../../liveness/faceCheck';
 import { EditableText } from '../../../ui/EditableText';
 import { StepStatus } from './StepStatus';
 import { showAlreadySent } from './alreadySent';
+import { acceptLoan } from '../acceptLoan';
+import { askPendingSubmission, STATUS_UNKNOWN_TEXT } from '../../../services/pendingSubmission';
 import { RouteName } from '../../../router/routeNames';
 
 /** The route that opens when a step is passed. */
@@ -249,6 +251,8 @@ export class EnterInfoController implements Lifecycle {
       AppLog.error(`EnterInfoController.restoreDraft: ${error instanceof Error ? error.name : ''}`);
     }
     if (this.closed) return;
+    if (draft?.submission && !(await this._submissionNotHeld())) return;
+    if (this.closed) return;
     if (draft) await this._applyDraft(draft);
     if (this.closed) return;
     this.keeping = true;
@@ -267,6 +271,23 @@ export class EnterInfoController implements Lifecycle {
     if (draft.cameraSlot) await this._takeRestoredPhoto(draft.cameraSlot);
     // Pages 2 to 4 as "Siguiente" would have opened them, up to the one it was on.
     for (let step = 0; step < draft.page && !this.closed; step++) void this._open(step);
+  }
+
+  /**
+   * A kept submission whose answer never came: the server is asked before the form
+   * opens again. When it holds the application the form closes and its status shows;
+   * when it cannot be asked the form closes with a word. True: open the form.
+   */
+  private async _submissionNotHeld(): Promise<boolean> {
+    void AppToast.showLottieLoading({ displayTime: SENDING_WAIT_MS });
+    const pending = await askPendingSubmission();
+    void AppToast.dismissLoading();
+    if (this.closed) return false;
+    if (pending === 'notHeld') return true;
+    AppNavigation._until();
+    if (pending === 'held') void acceptLoan();
+    else void AppToast.showToast(STATUS_UNKNOWN_TEXT);
+    return false;
   }
 
   private async _applyDraft(draft: LoadedDraft): Promise<void> {
