@@ -19,10 +19,12 @@ export async function endBorrowerSession(): Promise<void> {
   }
 }
 
-/** A borrower has just signed in: their own configuration is fetched with their token. */
+/**
+ * A borrower has just signed in: what was held for whoever used the phone before goes
+ * (a sign-out the app never saw, such as an expired session). Their own configuration
+ * is fetched with their token by the screen they land on (the tab host) or by the next
+ * reader that needs it.
+ */
 export function beginBorrowerSession(): void {
-  if (!registry.isPrepared(AppService)) return;
-  const service = AppService.to;
-  service.forgetBorrower();
-  void service.refreshAppConfig();
+  if (registry.isPrepared(AppService)) AppService.to.forgetBorrower();
 }
