@@ -78,6 +78,13 @@ export class ApiFailure extends Error {
     );
   }
 
+  static tooManyCodesFromClient(minutes: number): ApiFailure {
+    return new ApiFailure(
+      1013,
+      `Se pidieron demasiados códigos desde esta conexión, inténtalo de nuevo en ${inMinutes(minutes)}`,
+    );
+  }
+
   static tooManyWrongCodes(minutes: number): ApiFailure {
     return new ApiFailure(
       1010,

@@ -239,6 +239,54 @@ describe('code limits', () => {
     clock += 60 * 60_000;
     await expect(client.signIn(MOBILE)).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
+
+  /** `send_code` for a number, from a loopback address of the caller's choice. */
+  const sendCodeFrom = (localAddress: string, mobile: string) =>
+    new Promise<{ code?: number; message?: string }>((resolve, reject) => {
+      const body = client.encrypt(
+        JSON.stringify({ appid: '100001', mobile, code_type: 'send_login' }),
+      );
+      const request = httpRequest(
+        `${sandbox.apiUrl}/v3/send_code`,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(JSON.parse(text) as { code?: number }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  it('sends at most 20 codes an hour to one client address across numbers', async () => {
+    const numbers = Array.from({ length: 22 }, (_, i) => `55000000${String(i).padStart(2, '0')}`);
+    for (const mobile of numbers.slice(0, 20)) {
+      expect((await sendCodeFrom('127.0.0.1', mobile)).code).toBe(0);
+      clock += 60_000;
+    }
+    // The 21st number, fresh for its own limits, is refused to this client only.
+    expect(await sendCodeFrom('127.0.0.1', numbers[20]!)).toEqual({
+      code: 1013,
+      message:
+        'Se pidieron demasiados códigos desde esta conexión, inténtalo de nuevo en 40 minutos',
+    });
+    expect((await sendCodeFrom('127.0.0.2', numbers[20]!)).code).toBe(0);
+    // A forwarding header names no other client: the connection's address counts.
+    const forwarded = await client.call(
+      'send_code',
+      { mobile: numbers[21], code_type: 'send_login' },
+      { headers: { 'x-forwarded-for': '203.0.113.9' } },
+    );
+    expect(forwarded.code).toBe(1013);
+    // The oldest code leaves the hour after 40 minutes more, one place frees.
+    clock += 40 * 60_000;
+    expect((await sendCodeFrom('127.0.0.1', numbers[21]!)).code).toBe(0);
+    expect((await sendCodeFrom('127.0.0.1', '5599990000')).code).toBe(1013);
+    // The admin reset forgets the client's codes with everything else.
+    await client.adminPost('reset');
+    expect((await sendCodeFrom('127.0.0.1', '5599990000')).code).toBe(0);
+  });
 });
 
 describe('requests', () => {
@@ -444,6 +492,8 @@ describe('uploads', () => {
 
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
+    // Served as the image it is, never sniffed into a page or a script.
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
     const { body } = await client.adminGet('uploads');
     expect(body).toEqual([
