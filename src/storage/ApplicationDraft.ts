@@ -139,22 +139,8 @@ export class ApplicationDraft {
   static load(): Promise<LoadedDraft | null> {
     return ApplicationDraft.inTurn(async () => {
       const sp = new AppSp();
-      let form: unknown;
-      try {
-        const raw = await sp.getSp(SpKey.applicationDraft, 'string');
-        if (raw === null) {
-          ApplicationDraft.present.value = false;
-          return null;
-        }
-        form = JSON.parse(raw);
-      } catch {
-        form = undefined;
-      }
-      const owner = await ApplicationDraft.owner();
-      if (!isForm(form) || !owner || form.owner !== owner) {
-        await ApplicationDraft.removeAll();
-        return null;
-      }
+      const form = await ApplicationDraft.readForm();
+      if (!form) return null;
       const photos: LoadedDraft['photos'] = {};
       const photoIds: Partial<Record<DraftSlot, string>> = {};
       for (const slot of slots) {
@@ -170,7 +156,6 @@ export class ApplicationDraft {
         photoIds[slot] = meta.id;
       }
       ApplicationDraft.written = { ...photoIds };
-      ApplicationDraft.present.value = true;
       const { page, texts, relations, cameraSlot, submission } = form;
       return {
         page: Math.min(Math.max(page, 0), 3),
@@ -184,10 +169,49 @@ export class ApplicationDraft {
     });
   }
 
+  /**
+   * The kept form without its photos, when it is the signed-in borrower's; another
+   * borrower's draft is removed. Updates `present`.
+   */
+  static peek(): Promise<DraftForm | null> {
+    return ApplicationDraft.inTurn(async () => {
+      const form = await ApplicationDraft.readForm();
+      return form
+        ? {
+            page: form.page,
+            texts: form.texts,
+            relations: form.relations,
+            ...(form.submission ? { submission: form.submission } : {}),
+          }
+        : null;
+    });
+  }
+
   /** Whether a draft of the borrower signed in now is kept; updates `present`. */
   static async check(): Promise<boolean> {
-    const draft = await ApplicationDraft.load();
-    return draft !== null;
+    return (await ApplicationDraft.peek()) !== null;
+  }
+
+  /** The stored form if it is the signed-in borrower's; removes any other. */
+  private static async readForm(): Promise<StoredForm | null> {
+    let form: unknown;
+    try {
+      const raw = await new AppSp().getSp(SpKey.applicationDraft, 'string');
+      if (raw === null) {
+        ApplicationDraft.present.value = false;
+        return null;
+      }
+      form = JSON.parse(raw);
+    } catch {
+      form = undefined;
+    }
+    const owner = await ApplicationDraft.owner();
+    if (!isForm(form) || !owner || form.owner !== owner) {
+      await ApplicationDraft.removeAll();
+      return null;
+    }
+    ApplicationDraft.present.value = true;
+    return form;
   }
 
   /** Removes the draft and its photos (success, "Salir", sign-out). */

@@ -20,7 +20,7 @@ const ASKING_WAIT_MS = 35_000;
  */
 export async function solicitaAhora(): Promise<void> {
   let applied = await new AppSp().getApplyStatus();
-  if (!applied && (await ApplicationDraft.load())?.submission) {
+  if (!applied && (await ApplicationDraft.peek())?.submission) {
     void AppToast.showLottieLoading({ displayTime: ASKING_WAIT_MS });
     const pending = await askPendingSubmission();
     void AppToast.dismissLoading();

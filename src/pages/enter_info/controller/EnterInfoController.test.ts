@@ -831,6 +831,18 @@ describe('the draft', () => {
     expect(ApplicationDraft.present.value).toBe(false);
   });
 
+  it('a form emptied again keeps no draft: home offers a new application', async () => {
+    const form = make();
+    await form.restored;
+    form.city.text = 'Puebla';
+    await keepDelay();
+    await vi.waitFor(() => expect(ApplicationDraft.present.value).toBe(true));
+    form.city.text = ' ';
+    await keepDelay();
+    await vi.waitFor(() => expect(ApplicationDraft.present.value).toBe(false));
+    expect(secure.entries.size).toBe(0);
+  });
+
   it('a form closed without a word keeps its draft; nothing is written after it closed', async () => {
     const form = make();
     await form.restored;

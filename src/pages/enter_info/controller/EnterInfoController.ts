@@ -343,10 +343,24 @@ export class EnterInfoController implements Lifecycle {
     if (!this.keeping || this.closed) return Promise.resolve();
     const texts: Record<string, string> = {};
     for (const name of textFieldNames) texts[name] = this.textField(name).text;
+    const relations = [this.contact1Relation.peek(), this.contact2Relation.peek()] as const;
+    const empty =
+      Object.values(texts).every((text) => text.trim() === '') &&
+      relations.every((relation) => relation === '') &&
+      !this.idFront.peek() &&
+      !this.idBack.peek() &&
+      !this.submission &&
+      !this.cameraSlot;
+    // Nothing to continue: home keeps offering a new application.
+    if (empty) {
+      return ApplicationDraft.discard().catch((error: unknown) => {
+        AppLog.error(`EnterInfoController.keepDraft: ${error instanceof Error ? error.name : ''}`);
+      });
+    }
     const form: DraftForm = {
       page: Math.min(Math.max(this.currentStep.peek(), 0), 3),
       texts,
-      relations: [this.contact1Relation.peek(), this.contact2Relation.peek()],
+      relations,
       ...(this.cameraSlot ? { cameraSlot: this.cameraSlot } : {}),
       ...(this.submission ? { submission: this.submission } : {}),
     };
