@@ -6,6 +6,9 @@ import { AppService } from './AppService';
 /** What the lender says of a submission whose answer never reached the phone. */
 export type PendingSubmission = 'held' | 'notHeld' | 'unknown';
 
+/** The wait while the server is asked. */
+export const CHECKING_TEXT = 'Consultando tu solicitud…';
+
 /** A submission that went out without a known answer, and the server cannot be asked now. */
 export const STATUS_UNKNOWN_TEXT =
   'No pudimos saber si tu solicitud llegó. Revisa tu conexión e inténtalo de nuevo.';

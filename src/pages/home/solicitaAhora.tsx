@@ -1,7 +1,11 @@
 import { AppNavigation } from '../../router/AppNavigation';
 import { statusScreenPage } from '../../router/sharedScreens';
 import { AppService } from '../../services/AppService';
-import { askPendingSubmission, STATUS_UNKNOWN_TEXT } from '../../services/pendingSubmission';
+import {
+  askPendingSubmission,
+  CHECKING_TEXT,
+  STATUS_UNKNOWN_TEXT,
+} from '../../services/pendingSubmission';
 import { AppSp } from '../../storage/AppSp';
 import { ApplicationDraft } from '../../storage/ApplicationDraft';
 import { AppToast } from '../../ui/overlay/AppToast';
@@ -21,7 +25,7 @@ const ASKING_WAIT_MS = 35_000;
 export async function solicitaAhora(): Promise<void> {
   let applied = await new AppSp().getApplyStatus();
   if (!applied && (await ApplicationDraft.peek())?.submission) {
-    void AppToast.showLottieLoading({ displayTime: ASKING_WAIT_MS });
+    void AppToast.showLottieLoading({ displayTime: ASKING_WAIT_MS, text: CHECKING_TEXT });
     const pending = await askPendingSubmission();
     void AppToast.dismissLoading();
     if (pending === 'unknown') {

@@ -26,7 +26,11 @@ import { EditableText } from '../../../ui/EditableText';
 import { StepStatus } from './StepStatus';
 import { showAlreadySent } from './alreadySent';
 import { acceptLoan } from '../acceptLoan';
-import { askPendingSubmission, STATUS_UNKNOWN_TEXT } from '../../../services/pendingSubmission';
+import {
+  askPendingSubmission,
+  CHECKING_TEXT,
+  STATUS_UNKNOWN_TEXT,
+} from '../../../services/pendingSubmission';
 import { RouteName } from '../../../router/routeNames';
 
 /** The route that opens when a step is passed. */
@@ -279,7 +283,7 @@ export class EnterInfoController implements Lifecycle {
    * when it cannot be asked the form closes with a word. True: open the form.
    */
   private async _submissionNotHeld(): Promise<boolean> {
-    void AppToast.showLottieLoading({ displayTime: SENDING_WAIT_MS });
+    void AppToast.showLottieLoading({ displayTime: SENDING_WAIT_MS, text: CHECKING_TEXT });
     const pending = await askPendingSubmission();
     void AppToast.dismissLoading();
     if (this.closed) return false;
