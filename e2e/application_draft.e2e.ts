@@ -388,6 +388,22 @@ test('a submission lost on its way goes out again after a restart with the same 
   expect((await uploads(sandbox)).filter((row) => row.uploaded)).toHaveLength(2);
 });
 
+/** Names of the draft's entries in the browser's secure storage. */
+function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = await new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('kivon-secure');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const keys = db.transaction('values').objectStore('values').getAllKeys();
+        keys.onsuccess = () => resolve(keys.result.map(String));
+      };
+    });
+    return names.filter((name) => name.includes('application_draft'));
+  });
+}
+
 test('"Salir" and sign-out end the kept form; another borrower never sees it', async ({
   page,
   context,
@@ -401,6 +417,7 @@ test('"Salir" and sign-out end the kept form; another borrower never sees it', a
   await expect(page.getByTestId('confirm-dialog')).toBeVisible();
   await page.getByTestId('confirm-ok').click();
   await expect(route(page, '/enter_info1')).toHaveCount(0);
+  await expect.poll(() => draftKeys(page)).toEqual([]);
   await restart(page);
   await expect(home(page)).toHaveText('Solicita ahora');
 
@@ -413,19 +430,7 @@ test('"Salir" and sign-out end the kept form; another borrower never sees it', a
   await restart(page);
   await expect(home(page)).toHaveText('Continuar tu solicitud');
   await signOut(page);
-  const draftKeys = await page.evaluate(async () => {
-    const names = await new Promise<string[]>((resolve, reject) => {
-      const open = indexedDB.open('kivon-secure');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const keys = db.transaction('values').objectStore('values').getAllKeys();
-        keys.onsuccess = () => resolve(keys.result.map(String));
-      };
-    });
-    return names.filter((name) => name.includes('application_draft'));
-  });
-  expect(draftKeys).toEqual([]);
+  await expect.poll(() => draftKeys(page)).toEqual([]);
   // Nothing of the form reached the application log.
   const log = await page.evaluate(() => JSON.stringify(window.__kivon!.log()));
   expect(log).not.toContain('ana.lopez');

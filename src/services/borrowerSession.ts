@@ -7,10 +7,16 @@ import { UserService } from './UserService';
 /**
  * What this process holds for the borrower signed in (the configuration with their
  * application status, the user record, the application draft) is theirs alone: it is
- * dropped when they sign out, so the next borrower on the phone never sees it.
+ * dropped when they sign out, so the next borrower on the phone never sees it. Call it
+ * once the token is removed.
  */
 export async function endBorrowerSession(): Promise<void> {
-  if (registry.isPrepared(AppService)) AppService.to.forgetBorrower();
+  if (registry.isPrepared(AppService)) {
+    const service = AppService.to;
+    service.forgetBorrower();
+    // The login screen reads the location policy from it; asked for without a token now.
+    void service.refreshAppConfig();
+  }
   if (registry.isPrepared(UserService)) UserService.to.user.value = null;
   try {
     await ApplicationDraft.discard();

@@ -119,11 +119,13 @@ export class CmHtmlConfig {
   private _registerUserLogout() {
     this._addJSHandler('userLogout', () => {
       const sp = new AppSp();
-      void sp.clearSp(SpKey.token);
-      void sp.clearSp(SpKey.userType);
-      void sp.clearSp(SpKey.h5Web);
+      const cleared = Promise.all([
+        sp.clearSp(SpKey.token),
+        sp.clearSp(SpKey.userType),
+        sp.clearSp(SpKey.h5Web),
+      ]);
       // The next borrower (or the same one as another user type) starts afresh.
-      void endBorrowerSession();
+      void cleared.then(endBorrowerSession);
       void AppNavigation.offAllNamed(RouteName.login);
       return null;
     });
