@@ -233,6 +233,23 @@ describe('ComFacePage', () => {
     expect(results).toEqual([]);
   });
 
+  it('the back key on the wait gives the check up: one give-up verdict, and nothing opens later', async () => {
+    let answer!: () => void;
+    const held = () =>
+      new Promise<ApiResponse<BaseData<unknown>>>((resolve) => {
+        answer = () =>
+          resolve(new ApiResponse({ code: 0, data: new BaseData({ signatureId: 'S' }) }));
+      });
+    const { results } = await started(false, held);
+    expect(AppToast.handleBackKey()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual([',null,0,USER_GIVE_UP']);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.liveness.starts).toEqual([]);
+    expect(results).toHaveLength(1);
+  });
+
   it.each(['init', 'somethingElse'])(
     'a call named %s changes nothing and is answered ""',
     async (name) => {

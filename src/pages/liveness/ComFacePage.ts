@@ -70,8 +70,15 @@ export class ComFacePage implements LivenessCheck {
     LivenessPlugin.getSDKVersion().catch((error: unknown) =>
       AppLog.error(`ComFacePage.getSDKVersion: ${String(error)}`),
     );
-    this._showLoading();
+    let prepared = false;
+    this._showLoading(() => {
+      // The back key closed the wait before the check could open: the borrower left it.
+      if (prepared || this.cancelled) return;
+      this.cancelled = true;
+      this.onGetDetectionResult(false, { code: GIVE_UP });
+    });
     const signature = await this._requestSignatureId();
+    prepared = true;
     if (this.cancelled) return;
     this.signatureFailureText = 'failure' in signature ? signature.text : undefined;
     if ('failure' in signature) {
@@ -118,10 +125,13 @@ export class ComFacePage implements LivenessCheck {
     this.onResult([this.signatureId, livenessId, type, code].join(','));
   }
 
-  private _showLoading(): void {
-    if (!this.silent) {
-      void AppToast.showLottieLoading({ displayTime: LOADING_TIME_MS, text: PREPARING_TEXT });
-    }
+  private _showLoading(onBackKey: () => void): void {
+    if (this.silent) return;
+    void AppToast.showLottieLoading({
+      displayTime: LOADING_TIME_MS,
+      text: PREPARING_TEXT,
+      onBackKey,
+    });
   }
 
   private async _requestSignatureId(): Promise<{ id: string } | { failure: string; text: string }> {
