@@ -179,7 +179,7 @@ test('the next borrower on the phone sees their own status, not the one before',
   await expect(page.getByTestId('msg-bubble')).toHaveText('Solicitud rechazada');
   await page.getByTestId('appx-tab-0').click();
   await home(page).click();
-  await expect(page.getByTestId('warning')).toHaveText('Vuelva en unos días, por favor.');
+  await expect(page.getByTestId('warning')).toHaveText('Vuelve en unos días, por favor.');
   await signOut(page);
 
   // Borrower B, in the same app session: applies and sees B's own status.
