@@ -37,7 +37,49 @@ function cameraFailure(error: unknown): string {
   return RunCode.cameraUnavailable;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Counts the frames the video presents, so the loop analyses each camera frame at most
+ * once and starts on the next one at once when it arrived during an analysis. Without
+ * `requestVideoFrameCallback` it waits for the next paint.
+ */
+class FrameClock {
+  private shown = 0;
+  private waiting: (() => void) | undefined;
+  private handle: number | undefined;
+
+  constructor(private readonly video: HTMLVideoElement) {
+    if (typeof video.requestVideoFrameCallback === 'function') this.watch();
+  }
+
+  /** A mark to compare with: the frames presented so far. */
+  get count(): number {
+    return this.shown;
+  }
+
+  /** Resolves once a frame newer than `seen` is presented. */
+  after(seen: number): Promise<void> {
+    if (this.handle === undefined) return nextPaint();
+    if (this.shown > seen) return Promise.resolve();
+    return new Promise((resolve) => (this.waiting = resolve));
+  }
+
+  stop(): void {
+    if (this.handle !== undefined) this.video.cancelVideoFrameCallback(this.handle);
+    this.waiting?.();
+    this.waiting = undefined;
+  }
+
+  private watch(): void {
+    this.handle = this.video.requestVideoFrameCallback(() => {
+      this.shown++;
+      this.waiting?.();
+      this.waiting = undefined;
+      this.watch();
+    });
+  }
+}
 
 /**
  * One run of the in-app check: opens the front camera and the face model side by side,
@@ -112,9 +154,25 @@ export class FaceCheckRun {
       actionTimeout: this.options.actionTimeout,
       random: this.options.random,
     });
+    const clock = new FrameClock(video);
+    try {
+      await this.analyseFrames(video, model, check, clock);
+    } finally {
+      clock.stop();
+    }
+  }
+
+  /** Analyses the camera's frames one after another until the check ends. */
+  private async analyseFrames(
+    video: HTMLVideoElement,
+    model: FaceAnalyser,
+    check: ActionCheck,
+    clock: FrameClock,
+  ): Promise<void> {
     let first = true;
     while (!this.ended) {
       const started = performance.now();
+      const seen = clock.count;
       let faces;
       try {
         faces = await model.analyse(video);
@@ -135,7 +193,7 @@ export class FaceCheckRun {
       }
       const size = { width: video.videoWidth, height: video.videoHeight };
       this.show(check.observe(this.now(), faces, size));
-      await nextFrame();
+      await clock.after(seen);
     }
   }
 

@@ -1,0 +1,87 @@
+// The face detector, face mesh and iris models of the in-app check, as they run inside the
+// face worker (faceWorker.ts). The library, its models and the WASM files load when a check
+// starts, from the app's own files.
+import { Human, type Config, type Result } from '@vladmandic/human';
+import { MESH_POINTS, observe, type FaceObservation } from './faceGeometry';
+
+const BASE = import.meta.env.BASE_URL;
+
+/**
+ * Only the face models run. The iris model is what makes a closing eyelid visible: on
+ * the footage the mesh alone misses a quarter of the closures (docs, "Face check"). The
+ * detector re-runs at most every 800 ms while the picture barely changes (the mesh follows
+ * the face in between) and finds up to two faces, so a second person in the picture is
+ * seen. The models are read from the app's files; they are not copied into IndexedDB.
+ */
+export const faceConfig: Partial<Config> = {
+  backend: 'wasm',
+  wasmPath: `${BASE}models/tfjs/`,
+  wasmPlatformFetch: false,
+  modelBasePath: `${BASE}models/face/`,
+  cacheModels: false,
+  debug: false,
+  async: true,
+  warmup: 'none',
+  filter: { enabled: false },
+  gesture: { enabled: false },
+  body: { enabled: false },
+  hand: { enabled: false },
+  object: { enabled: false },
+  segmentation: { enabled: false },
+  face: {
+    enabled: true,
+    detector: {
+      modelPath: 'blazeface.json',
+      rotation: false,
+      maxDetected: 2,
+      skipFrames: 10,
+      skipTime: 800,
+      minConfidence: 0.5,
+      return: false,
+    },
+    mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
+    iris: { enabled: true, modelPath: 'iris.json' },
+    attention: { enabled: false },
+    emotion: { enabled: false },
+    description: { enabled: false },
+    antispoof: { enabled: false },
+    liveness: { enabled: false },
+  } as Config['face'],
+};
+
+/** The faces of one detection, reduced to what the check reads. */
+export function observations(result: Result): FaceObservation[] {
+  return result.face
+    .filter((face) => face.mesh.length >= MESH_POINTS)
+    .map((face) => {
+      const [x, y, width, height] = face.box;
+      return observe(
+        { x, y, width, height },
+        face.mesh.map(([px, py]) => ({ x: px, y: py })),
+      );
+    });
+}
+
+/** What the WASM runtime offers here: SIMD and threads speed the models up where present. */
+export interface WasmFeatures {
+  readonly backend: string;
+  readonly simd: boolean;
+  readonly threads: boolean;
+}
+
+export interface FaceEngine extends WasmFeatures {
+  detect(input: ImageBitmap | HTMLImageElement | HTMLVideoElement): Promise<FaceObservation[]>;
+}
+
+export async function loadFaceEngine(config: Partial<Config> = faceConfig): Promise<FaceEngine> {
+  const human = new Human(config);
+  await human.load();
+  const env = human.tf.env();
+  const flag = async (name: string) => Boolean(await env.getAsync(name).catch(() => false));
+  return {
+    backend: human.tf.getBackend(),
+    simd: await flag('WASM_HAS_SIMD_SUPPORT'),
+    threads: await flag('WASM_HAS_MULTITHREAD_SUPPORT'),
+    detect: async (input) => observations(await human.detect(input)),
+  };
+}
