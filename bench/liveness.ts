@@ -34,7 +34,7 @@ const FIRST_FRAME_GOAL_MS: Record<number, number | undefined> = { 1: 1000, 4: 30
 const INTERVAL_GOAL_MS = 100;
 const LONG_TASK_GOAL_MS = 50;
 const ANSWER_GOAL_MS = 100;
-const FRAMES = 24;
+const FRAMES = 16;
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,6 +97,14 @@ function watchMainThread(): void {
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
 
+/** Bytes the page holds in IndexedDB (Chromium's own accounting). */
+async function indexedDbBytes(): Promise<number> {
+  const estimate = (await navigator.storage.estimate()) as {
+    usageDetails?: { indexedDB?: number };
+  };
+  return estimate.usageDetails?.indexedDB ?? 0;
+}
+
 /** One check through the app at `rate`× CPU, in a fresh context (cold cache), left by `exit`. */
 async function appRound(
   browser: Browser,
@@ -108,10 +116,16 @@ async function appRound(
   const context = await browser.newContext(phone);
   try {
     const page = await context.newPage();
+    page.on('console', (m) => m.text().startsWith('PERF') && console.log(rate, m.text()));
     const early: string[] = [];
     let opened = false;
     page.on('request', (request) => {
       if (!opened) early.push(new URL(request.url()).pathname);
+    });
+    let features = '';
+    page.on('console', (message) => {
+      const found = /face worker on (.*)/.exec(message.text());
+      if (found) features = found[1]!;
     });
     await page.addInitScript(guideSeen);
     await page.addInitScript(watchMainThread);
@@ -128,6 +142,7 @@ async function appRound(
     await page.waitForSelector('[data-testid="face-start-silent"]');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const storedBefore = await page.evaluate(indexedDbBytes);
     opened = true;
     await page.click('[data-testid="face-start-silent"]');
     // Enough frames, or the check ended (passed) before that.
@@ -157,13 +172,18 @@ async function appRound(
       const camera = performance.getEntriesByName('kivon:face-camera')[0]!.startTime;
       const first = performance.getEntriesByName('kivon:face-first-frame')[0]!.startTime;
       const frames = performance.getEntriesByName('kivon:face-frame');
-      const estimate = (await navigator.storage.estimate()) as {
-        usageDetails?: { indexedDB?: number };
-      };
       return {
         firstFrame: first - camera,
         fromStart: first - start,
         frames: frames.slice(1).map((entry) => entry.duration),
+        grabs: performance
+          .getEntriesByName('kivon:face-grab')
+          .slice(1)
+          .map((entry) => entry.duration),
+        models: performance
+          .getEntriesByName('kivon:face-model')
+          .slice(1)
+          .map((entry) => entry.duration),
         intervals: frames.slice(2).map((entry, i) => entry.startTime - frames[i + 1]!.startTime),
         // Tasks from the tap to the exit: loading the check, then analysing.
         longestLoading: Math.max(
@@ -176,14 +196,15 @@ async function appRound(
         ),
         // Input to the next paint; events under 16 ms are not reported (16 stands for them).
         answer: Math.max(16, ...w.__events.filter(([at]) => at >= exitStart).map(([, d]) => d)),
-        indexedDb: estimate.usageDetails?.indexedDB ?? 0,
       };
     }, exitAt);
     const leaked = early.filter(
       (path) =>
         path.includes('/models/') || path.includes('FaceModel') || path.includes('faceWorker'),
     );
-    return { ...marks, exited: Boolean(checkOpen), leaked };
+    // The page's own stores (the key vault) were written before the tap.
+    const indexedDb = (await page.evaluate(indexedDbBytes)) - storedBefore;
+    return { ...marks, features, indexedDb, exited: Boolean(checkOpen), leaked };
   } finally {
     await context.close();
   }
@@ -217,6 +238,8 @@ interface RateFigures {
   firsts: number[];
   fromStarts: number[];
   frames: number[];
+  grabs: number[];
+  models: number[];
   intervals: number[];
   longestLoading: number[];
   longestRunning: number[];
@@ -242,6 +265,8 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
           firsts: [],
           fromStarts: [],
           frames: [],
+          grabs: [],
+          models: [],
           intervals: [],
           longestLoading: [],
           longestRunning: [],
@@ -251,6 +276,7 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
       ]),
     );
     const leaked: string[] = [];
+    const features = new Set<string>();
     // The rates alternate within every round, so the machine's load falls on all alike.
     for (let i = 0; i < Math.min(rounds, 3); i++) {
       for (const rate of RATES) {
@@ -265,21 +291,28 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
         f.firsts.push(round.firstFrame);
         f.fromStarts.push(round.fromStart);
         f.frames.push(...round.frames);
+        f.grabs.push(...round.grabs);
+        f.models.push(...round.models);
         f.intervals.push(...round.intervals);
         f.longestLoading.push(round.longestLoading);
         f.longestRunning.push(round.longestRunning);
         if (round.exited) f.answers.push(round.answer);
         f.indexedDb.push(round.indexedDb);
         leaked.push(...round.leaked);
+        features.add(round.features);
       }
     }
     const weight = checkWeight(dist);
     console.log('Liveness check (headless Chromium, WASM backend in a worker, no GPU)');
+    console.log(`  the worker: ${[...features].join(' | ')}`);
     for (const rate of RATES) {
       const f = figures.get(rate)!;
       console.log(
         `  ${rate}×: tap to first analysed frame ${median(f.fromStarts).toFixed(0)} ms; ` +
-          `longest main-thread task while loading ${Math.max(...f.longestLoading).toFixed(0)} ms`,
+          `longest main-thread task while loading ${Math.max(...f.longestLoading).toFixed(0)} ms; ` +
+          `per frame: model in the worker ${median(f.models).toFixed(0)} ms median ` +
+          `(p95 ${percentile(f.models, 0.95).toFixed(0)}), frame copy ${median(f.grabs).toFixed(1)} ms ` +
+          `(p95 ${percentile(f.grabs, 0.95).toFixed(1)})`,
       );
     }
     console.log(
@@ -331,10 +364,15 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
     }
     const written = RATES.flatMap((rate) => figures.get(rate)!.indexedDb);
     results.push(
-      result('liveness: written to IndexedDB by a first check', 'B', single(Math.max(...written)), {
-        op: '=',
-        target: 0,
-      }),
+      result(
+        'liveness: written to IndexedDB by a first check (most)',
+        'B',
+        single(Math.max(...written)),
+        {
+          op: '=',
+          target: 0,
+        },
+      ),
       result(
         'liveness: download when a check opens (gzip)',
         'KiB',

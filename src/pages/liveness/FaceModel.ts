@@ -18,6 +18,20 @@ declare global {
   }
 }
 
+/**
+ * Frames wider than this are scaled down before they are handed over: the detector and
+ * the mesh read the face at 128–256 and 192 pixels anyway, the footage the check is judged
+ * on is 360 pixels wide, and on a slow phone a 640-pixel frame costs the worker a quarter
+ * more time per frame (measured). Boxes come back in the camera's own pixels.
+ */
+export const ANALYSIS_WIDTH = 360;
+
+function sizeOf(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
+  if (input instanceof ImageBitmap) return { width: input.width, height: input.height };
+  if ('videoWidth' in input) return { width: input.videoWidth, height: input.videoHeight };
+  return { width: input.naturalWidth, height: input.naturalHeight };
+}
+
 interface Pending {
   resolve(faces: FaceObservation[]): void;
   reject(error: Error): void;
@@ -46,11 +60,28 @@ class FaceWorkerClient implements FaceAnalyser {
 
   async analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
     // A copy of the frame as it is now; the video goes on playing while the worker reads it.
-    const frame = input instanceof ImageBitmap ? input : await createImageBitmap(input);
+    const grabbed = performance.now();
+    const { width, height } = sizeOf(input);
+    const scale = width > ANALYSIS_WIDTH ? width / ANALYSIS_WIDTH : 1;
+    const size = { width: Math.round(width / scale), height: Math.round(height / scale) };
+    let frame: ImageBitmap | VideoFrame;
+    if (typeof VideoFrame === 'function' && 'videoWidth' in input) {
+      // Holds the camera's frame without copying it; the worker scales it down.
+      frame = new VideoFrame(input, { timestamp: Math.round(grabbed * 1000) });
+    } else if (scale === 1 && input instanceof ImageBitmap) {
+      frame = input;
+    } else {
+      frame = await createImageBitmap(input, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+      });
+      if (input instanceof ImageBitmap) input.close();
+    }
+    performance.measure('kivon:face-grab', { start: grabbed, end: performance.now() });
     const id = this.nextId++;
     return new Promise<FaceObservation[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.post({ op: 'analyse', id, frame }, [frame]);
+      this.post({ op: 'analyse', id, frame, scale, size }, [frame]);
     });
   }
 
@@ -73,8 +104,13 @@ class FaceWorkerClient implements FaceAnalyser {
     if (data.op === 'failed' && data.id === undefined) return this.fail(new Error(data.error));
     const pending = this.pending.get(data.id!);
     this.pending.delete(data.id!);
-    if (data.op === 'faces') pending?.resolve(data.faces);
-    else pending?.reject(new Error(data.error));
+    if (data.op === 'faces') {
+      performance.measure('kivon:face-model', {
+        start: performance.now() - data.ms,
+        duration: data.ms,
+      });
+      pending?.resolve(data.faces);
+    } else pending?.reject(new Error(data.error));
   }
 
   /** The worker broke: every waiting call fails, and the next check starts a new worker. */

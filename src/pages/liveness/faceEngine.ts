@@ -1,6 +1,8 @@
 // The face detector, face mesh and iris models of the in-app check, as they run inside the
 // face worker (faceWorker.ts). The library, its models and the WASM files load when a check
 // starts, from the app's own files.
+// The build resolves the library to its entry without tfjs bundled in and leaves out the
+// backends the check does not run (scripts/faceModels.ts).
 import { Human, type Config, type Result } from '@vladmandic/human';
 import { MESH_POINTS, observe, type FaceObservation } from './faceGeometry';
 
@@ -22,6 +24,11 @@ export const faceConfig: Partial<Config> = {
   debug: false,
   async: true,
   warmup: 'none',
+  // The library re-runs the detector whenever the whole picture changed more than this
+  // (a mean squared difference per channel over 255); at the low frame rates of a slow
+  // phone every head movement did. Above its largest value the detector runs only when
+  // the mesh loses the face or the detector's own frame and time limits are reached.
+  cacheSensitivity: 100,
   filter: { enabled: false },
   gesture: { enabled: false },
   body: { enabled: false },
@@ -34,8 +41,8 @@ export const faceConfig: Partial<Config> = {
       modelPath: 'blazeface.json',
       rotation: false,
       maxDetected: 2,
-      skipFrames: 10,
-      skipTime: 800,
+      skipFrames: 40,
+      skipTime: 2000,
       minConfidence: 0.5,
       return: false,
     },
@@ -69,8 +76,11 @@ export interface WasmFeatures {
   readonly threads: boolean;
 }
 
+type FaceInput = ImageBitmap | VideoFrame | HTMLImageElement | HTMLVideoElement;
+
 export interface FaceEngine extends WasmFeatures {
-  detect(input: ImageBitmap | HTMLImageElement | HTMLVideoElement): Promise<FaceObservation[]>;
+  /** `size`: the pixels to analyse a video frame at (the library reads no VideoFrame). */
+  detect(input: FaceInput, size?: { width: number; height: number }): Promise<FaceObservation[]>;
 }
 
 export async function loadFaceEngine(config: Partial<Config> = faceConfig): Promise<FaceEngine> {
@@ -82,6 +92,19 @@ export async function loadFaceEngine(config: Partial<Config> = faceConfig): Prom
     backend: human.tf.getBackend(),
     simd: await flag('WASM_HAS_SIMD_SUPPORT'),
     threads: await flag('WASM_HAS_MULTITHREAD_SUPPORT'),
-    detect: async (input) => observations(await human.detect(input)),
+    async detect(input, size) {
+      if (!(typeof VideoFrame === 'function' && input instanceof VideoFrame)) {
+        return observations(await human.detect(input as Exclude<FaceInput, VideoFrame>));
+      }
+      const bitmap = await createImageBitmap(input, {
+        resizeWidth: size?.width ?? input.displayWidth,
+        resizeHeight: size?.height ?? input.displayHeight,
+      });
+      try {
+        return observations(await human.detect(bitmap));
+      } finally {
+        bitmap.close();
+      }
+    },
   };
 }

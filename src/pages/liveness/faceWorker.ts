@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { loadFaceEngine, type FaceEngine } from './faceEngine';
+import type { FaceObservation } from './faceGeometry';
 import type { FaceReply, FaceRequest } from './faceProtocol';
 
 // A frame takes tens of milliseconds of model work on this machine and several times that
@@ -15,10 +16,20 @@ async function timed<T>(work: () => Promise<T>): Promise<T> {
   const started = performance.now();
   const out = await work();
   if (slowdown > 1) {
-    const wait = (slowdown - 1) * (performance.now() - started);
-    await new Promise((resolve) => setTimeout(resolve, wait));
+    // Busy, as a slower processor would be: the thread is not free for anything else.
+    const until = performance.now() + (slowdown - 1) * (performance.now() - started);
+    while (performance.now() < until);
   }
   return out;
+}
+
+function inCameraPixels(face: FaceObservation, scale: number): FaceObservation {
+  if (scale === 1) return face;
+  const { x, y, width, height } = face.box;
+  return {
+    ...face,
+    box: { x: x * scale, y: y * scale, width: width * scale, height: height * scale },
+  };
 }
 
 scope.onmessage = async ({ data }: MessageEvent<FaceRequest>) => {
@@ -33,11 +44,15 @@ scope.onmessage = async ({ data }: MessageEvent<FaceRequest>) => {
     }
     return;
   }
-  const { id, frame } = data;
+  const { id, frame, scale, size } = data;
   try {
     if (!engine) throw new Error('models not loaded');
     const ready = engine;
-    reply({ op: 'faces', id, faces: await timed(() => ready.detect(frame)) });
+    const started = performance.now();
+    const faces = (await timed(() => ready.detect(frame, size))).map((face) =>
+      inCameraPixels(face, scale),
+    );
+    reply({ op: 'faces', id, faces, ms: performance.now() - started });
   } catch (error) {
     reply({ op: 'failed', id, error: String(error) });
   } finally {
