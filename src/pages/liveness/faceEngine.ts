@@ -24,11 +24,6 @@ export const faceConfig: Partial<Config> = {
   debug: false,
   async: true,
   warmup: 'none',
-  // The library re-runs the detector whenever the whole picture changed more than this
-  // (a mean squared difference per channel over 255); at the low frame rates of a slow
-  // phone every head movement did. Above its largest value the detector runs only when
-  // the mesh loses the face or the detector's own frame and time limits are reached.
-  cacheSensitivity: 100,
   filter: { enabled: false },
   gesture: { enabled: false },
   body: { enabled: false },
@@ -41,8 +36,8 @@ export const faceConfig: Partial<Config> = {
       modelPath: 'blazeface.json',
       rotation: false,
       maxDetected: 2,
-      skipFrames: 40,
-      skipTime: 2000,
+      skipFrames: 10,
+      skipTime: 800,
       minConfidence: 0.5,
       return: false,
     },
@@ -83,9 +78,25 @@ export interface FaceEngine extends WasmFeatures {
   detect(input: FaceInput, size?: { width: number; height: number }): Promise<FaceObservation[]>;
 }
 
+/**
+ * Runs each model once on an empty input: the WASM backend sets up a model's kernels on its
+ * first run, which made the check's first frames with a face two to three times slower.
+ */
+function warmUp(human: Human): void {
+  const { tf } = human;
+  for (const model of Object.values(human.models.models)) {
+    const shape = model?.inputs[0]?.shape;
+    if (!model || !shape) continue;
+    const input = tf.zeros(shape.map((size) => (size > 0 ? size : 1)));
+    const outputs = model.execute(input);
+    tf.dispose([input, ...(Array.isArray(outputs) ? outputs : [outputs])]);
+  }
+}
+
 export async function loadFaceEngine(config: Partial<Config> = faceConfig): Promise<FaceEngine> {
   const human = new Human(config);
   await human.load();
+  warmUp(human);
   const env = human.tf.env();
   const flag = async (name: string) => Boolean(await env.getAsync(name).catch(() => false));
   return {
