@@ -1,7 +1,7 @@
 // `npm run bench`: builds the production bundle, measures each figure (beside its
 // baseline where it has one, alternating in every round) and prints the table with the
 // goals. BENCH_ROUNDS sets the rounds (11), BENCH_ONLY a comma list of sections
-// (startup, android, http, lighthouse, native, form, flood, liveness, shrink), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
+// (startup, android, http, lighthouse, native, form, flood, liveness, shrink, mask), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
 // BENCH_DIST and BENCH_ANDROID_DIST existing builds to measure instead of fresh ones.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { benchHttp, buildBenchPages } from './http.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { printTable, type BenchResult } from './lib.ts';
 import { benchLiveness } from './liveness.ts';
+import { benchMasking } from './masking.ts';
 import { benchNative } from './native.ts';
 import { benchShrink } from './shrink.ts';
 import { androidDist, benchStartup, dist } from './startup.ts';
@@ -20,13 +21,15 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 11);
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const only = new Set(
   (
-    process.env.BENCH_ONLY ?? 'startup,android,http,lighthouse,native,form,flood,liveness,shrink'
+    process.env.BENCH_ONLY ??
+    'startup,android,http,lighthouse,native,form,flood,liveness,shrink,mask'
   ).split(','),
 );
 
 // The browser target: the build that runs in Chromium, without the Android implementations.
 // The Android target runs in the same Chromium, on the web side of its Capacitor plugins.
-if (!process.env.BENCH_DIST) {
+// The masking runs under Node and needs no build.
+if (!process.env.BENCH_DIST && [...only].some((name) => name !== 'mask')) {
   execSync(`npx vite build --outDir ${dist} --emptyOutDir`, {
     stdio: 'ignore',
     env: { ...process.env, VITE_PLATFORM: 'browser' },
@@ -49,6 +52,7 @@ const sections: [string, () => Promise<BenchResult[]>][] = [
   ['flood', () => benchBridgeFlood({ rounds: Math.min(rounds, 3) })],
   ['liveness', () => benchLiveness({ rounds })],
   ['shrink', () => benchShrink({ rounds: Math.min(rounds, 5) })],
+  ['mask', () => benchMasking({ rounds })],
 ];
 let failed = false;
 for (const [name, run] of sections) {

@@ -100,7 +100,7 @@ async function reachPage4(page: Page, context: BrowserContext, sandbox: Sandbox)
   await expect(onTop(page, '/enter_info4')).toBeVisible();
   await page.getByTestId('card-holder').fill('Ana López');
   await page.getByTestId('bank-name').fill('Banco del Bienestar');
-  await page.getByTestId('account-number').fill('012345678901234567');
+  await page.getByTestId('account-number').fill('012180001183597198');
 }
 
 /** "Siguiente" on page 4 with a passing liveness verdict armed. */

@@ -59,10 +59,11 @@ export class FakeCamera {
   /**
    * A phone whose camera plays `video` (an MJPEG file), or the fake camera's test
    * pattern without one; without `allow` the page's camera permission request is refused.
+   * `args` adds Chromium switches for one journey.
    */
   async launch(
     video?: string,
-    { allow = true } = {},
+    { allow = true, args = [] as string[] } = {},
   ): Promise<{ page: Page; context: BrowserContext }> {
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -73,6 +74,7 @@ export class FakeCamera {
         ...(allow ? ['--use-fake-ui-for-media-stream'] : []),
         '--use-fake-device-for-media-stream',
         ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+        ...args,
       ],
     });
     this.browsers.push(browser);

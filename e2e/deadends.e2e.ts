@@ -266,7 +266,8 @@ test('"Atención al cliente": a failed request says so; the contacts show their 
   await page.waitForTimeout(2200);
   await entry.click();
   await expect(page.getByTestId('customer-service-page')).toBeVisible();
-  await expect(page.getByTestId('contact-0-address')).toHaveText('525500000000');
+  // Grouped for reading; the chat still opens with the digits as sent.
+  await expect(page.getByTestId('contact-0-address')).toHaveText('+52\u00a055\u00a00000\u00a00000');
   await expect(page.getByTestId('contact-1-address')).toHaveText('soporte@kivon.example');
   await snap(page, 'deadends-customer-service');
   await expectAccessible(page, 'customer service');

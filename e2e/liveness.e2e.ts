@@ -177,7 +177,7 @@ async function fillApplication(page: Page, context: BrowserContext, sandbox: San
   await expect(onTop(page, '/enter_info4')).toBeVisible();
   await typeInto(page, 'card-holder', 'Ana López');
   await typeInto(page, 'bank-name', 'Banco del Bienestar Mexicano');
-  await typeInto(page, 'account-number', '012345678901234567');
+  await typeInto(page, 'account-number', '012180001183597198');
 }
 
 const applications = async (sandbox: Sandbox) =>

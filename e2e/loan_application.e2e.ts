@@ -132,8 +132,8 @@ async function fillForm(page: Page): Promise<void> {
   await page.getByTestId('card-holder').click();
   await typeAndNext(page, 'Ana López', 'bank-name');
   await typeAndNext(page, 'Banco del Bienestar Mexicano', 'account-number');
-  await typeAndNext(page, '0123456789012345678');
-  await expect(page.getByTestId('account-number')).toHaveValue('012345678901234567');
+  await typeAndNext(page, '0121800011835971989');
+  await expect(page.getByTestId('account-number')).toHaveValue('012180001183597198');
   await snap(page, 'loan-4-filled');
 }
 
@@ -188,7 +188,7 @@ test('loan application: four pages, liveness, the stored application, confirmati
     ['contact2Relation', 'Amigo'],
     ['cardHolderName', 'Ana López'],
     ['bankName', 'Banco del Bienestar Mexicano'],
-    ['bankAccountNumber', '012345678901234567'],
+    ['bankAccountNumber', '012180001183597198'],
     ['idFrontPath', expect.stringMatching(/\.jpg$/)],
     ['idBackPath', expect.stringMatching(/\.jpg$/)],
     ['currentStep', 4],

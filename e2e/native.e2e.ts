@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { smallestTextPx } from './readable';
 import {
   expect,
   openRoute,
@@ -64,6 +65,9 @@ test('a native borrower lands on the tab host: home, orders and profile, one "op
     'Llenar datos y certificar préstamo.',
   );
   await expect(home).toContainText('CUIDADO CON FRAUDES.');
+  // A new account: only the sign-up is done, the bar stands at the first step.
+  await expect(page.getByTestId('loan-guide-steps').locator('li[data-done="true"]')).toHaveCount(1);
+  expect((await smallestTextPx(page)).px).toBeGreaterThanOrEqual(12);
   await expect(tab(page, 0)).toHaveAttribute('aria-current', 'page');
   await snap(page, 'native-home');
   await expectAccessible(page, 'home');
@@ -96,7 +100,9 @@ test('a native borrower lands on the tab host: home, orders and profile, one "op
   await tab(page, 2).click();
   const profile = page.getByTestId('my-page');
   await expect(profile.getByRole('heading', { name: 'Perfil' })).toBeVisible();
-  await expect(page.getByTestId('my-mobile')).toHaveText(mobile);
+  // Grouped as it is read aloud, with no-break spaces.
+  await expect(page.getByTestId('my-mobile')).toHaveText('+52\u00a055\u00a01234\u00a05678');
+  expect((await smallestTextPx(page)).px).toBeGreaterThanOrEqual(12);
   await snap(page, 'native-profile');
   await expectAccessible(page, 'profile');
 
@@ -135,13 +141,13 @@ test('the status screen follows the server once this phone has applied', async (
   await expect(topPage(page).getByTestId('msg-bubble')).toHaveText('En espera');
 
   for (const [status, title, bubble, colour, explanation, shot] of [
-    [1, 'En revisión', 'En espera', 'rgb(27, 169, 0)', 'Su pedido está en proceso', 'waiting'],
+    [1, 'En revisión', 'En espera', 'rgb(27, 169, 0)', 'Tu pedido está en proceso', 'waiting'],
     [
       2,
       'No autorizado',
       'Solicitud rechazada',
       'rgb(228, 91, 49)',
-      'Lamentamos informarle',
+      'Lamentamos informarte',
       'rejected',
     ],
   ] as const) {
@@ -166,7 +172,7 @@ test('the status screen follows the server once this phone has applied', async (
     await tab(page, 0).click();
     await page.getByTestId('solicita-ahora').click();
     if (status === 2) {
-      await expect(page.getByTestId('warning')).toHaveText('Vuelva en unos días, por favor.');
+      await expect(page.getByTestId('warning')).toHaveText('Vuelve en unos días, por favor.');
       await snap(page, 'native-home-come-back-later');
       await expect(route(page, '/appx')).toBeVisible();
       await expect(page.getByTestId('msg-page')).toHaveCount(0);
@@ -215,6 +221,8 @@ test('profile: agreements, customer service, sign-out, and the next start asks t
   await expect(service).toContainText('¡Hola! ¿En qué puedo ayudarte?');
   await expect(page.getByTestId('contact-0')).toContainText('WhatsApp de atención');
   await expect(page.getByTestId('contact-1')).toContainText('Correo de soporte');
+  await expect(page.getByTestId('contact-0-address')).toHaveText('+52\u00a055\u00a00000\u00a00000');
+  await expect(page.getByTestId('contact-1-address')).toHaveText('soporte@kivon.example');
   await snap(page, 'native-customer-service');
   await expectAccessible(page, 'customer service');
   await page.getByTestId('contact-0').click();
@@ -228,7 +236,7 @@ test('profile: agreements, customer service, sign-out, and the next start asks t
 
   await page.getByTestId('my-sign-out').click();
   const dialog = page.getByTestId('confirm-dialog');
-  await expect(dialog).toContainText('¿Desea cerrar sesión?');
+  await expect(dialog).toContainText('¿Quieres cerrar sesión?');
   await snap(page, 'native-sign-out');
   await expectAccessible(page, 'sign-out dialog');
   await page.getByTestId('confirm-cancel').click();

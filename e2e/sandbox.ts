@@ -3,10 +3,12 @@ import { sandboxApi } from './ports';
 
 export { sandboxApi };
 
-/** Drives the sandbox's admin API. */
+/** Drives the sandbox's admin API (the end-to-end sandbox's unless told another). */
 export class Sandbox {
+  constructor(private readonly api = sandboxApi) {}
+
   async post(path: string, body: unknown = {}): Promise<unknown> {
-    const response = await fetch(sandboxApi + path, {
+    const response = await fetch(this.api + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -16,7 +18,7 @@ export class Sandbox {
   }
 
   async get(path: string): Promise<unknown> {
-    const response = await fetch(sandboxApi + path);
+    const response = await fetch(this.api + path);
     if (!response.ok) throw new Error(`${path}: ${response.status}`);
     return response.json();
   }

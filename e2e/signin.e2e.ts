@@ -19,6 +19,7 @@ import {
 } from './fixtures';
 import { expectAccessible } from './a11y';
 import { webOrigin } from './ports';
+import { overlap } from './readable';
 
 const mobile = '5512345678';
 const webFrontEnd = `${webOrigin}/firstPage?isapp=1`;
@@ -227,11 +228,11 @@ test('after the SMS countdown the voice code can be asked for, and blocks the SM
   expect(await sandbox.lastCodeRecord(mobile)).toMatchObject({ codeType: 'send_voice_login' });
   // The call gives no other sign: the server's word stays under the field for the countdown.
   const message = page.getByTestId('code-message');
-  await expect(message).toHaveText('Recibirá una llamada con su código');
+  await expect(message).toHaveText('Recibirás una llamada con tu código');
   await snap(page, 'signin-login-voice-message');
   await page.clock.runFor(10_000);
   await expect(voice).toHaveText('50s');
-  await expect(message).toHaveText('Recibirá una llamada con su código');
+  await expect(message).toHaveText('Recibirás una llamada con tu código');
   await expect(obtener).toHaveText('Obtener');
   await expect(obtener).toHaveCSS('color', grey);
 
@@ -269,6 +270,12 @@ test('a wrong code shows the server message as a toast', async ({ page, context,
   await confirmCode(page, code === '0000' ? '1111' : '0000');
   await expect(page.getByTestId('toast')).toHaveText('Código incorrecto');
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // The toast leaves the line about the code sent, and the fields, readable.
+  for (const covered of ['code-message', 'code-input', 'phone-input']) {
+    expect(await overlap(page.getByTestId('toast'), page.getByTestId(covered)), covered).toBe(
+      false,
+    );
+  }
   await snap(page, 'signin-wrong-code');
   await expect(route(page, '/login')).toBeVisible();
   expect(await sandbox.lastCodeRecord(mobile)).toMatchObject({ attempts: 1 });
@@ -311,7 +318,7 @@ test('with a mandatory location, sign-in waits for the permission from the setti
 
   // Opening the screen already asks; refusing here leaves the sign-in to ask again.
   await expect(dialog).toContainText(
-    'Por favor, active los permisos; sin ellos no podrá usar esta aplicación correctamente.',
+    'Para iniciar sesión necesitamos tu ubicación. Actívala en los ajustes de la app.',
   );
   await page.getByTestId('confirm-cancel').click();
   await expect(dialog).toHaveCount(0);

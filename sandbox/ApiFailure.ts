@@ -17,7 +17,7 @@ export class ApiFailure extends Error {
   }
 
   static invalidSession(): ApiFailure {
-    return new ApiFailure(401, 'Sesión no válida, inicie sesión de nuevo');
+    return new ApiFailure(401, 'Sesión no válida, inicia sesión de nuevo');
   }
 
   static unknownApp(): ApiFailure {
@@ -33,19 +33,19 @@ export class ApiFailure extends Error {
   }
 
   static invalidMobile(): ApiFailure {
-    return new ApiFailure(1002, 'Ingrese un número de teléfono móvil de 10 dígitos');
+    return new ApiFailure(1002, 'Ingresa un número de teléfono móvil de 10 dígitos');
   }
 
   static codeExpired(): ApiFailure {
-    return new ApiFailure(1003, 'El código ha caducado, solicite uno nuevo');
+    return new ApiFailure(1003, 'El código caducó, solicita uno nuevo');
   }
 
   static tooManyAttempts(): ApiFailure {
-    return new ApiFailure(1004, 'Demasiados intentos, solicite un código nuevo');
+    return new ApiFailure(1004, 'Demasiados intentos, solicita un código nuevo');
   }
 
   static noCode(): ApiFailure {
-    return new ApiFailure(1005, 'Solicite primero un código de verificación');
+    return new ApiFailure(1005, 'Solicita primero un código de verificación');
   }
 
   static invalidCodeType(): ApiFailure {
@@ -67,21 +67,28 @@ export class ApiFailure extends Error {
   static codeTooSoon(seconds: number): ApiFailure {
     return new ApiFailure(
       1008,
-      `Espere ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'} antes de solicitar otro código`,
+      `Espera ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'} antes de solicitar otro código`,
     );
   }
 
   static tooManyCodes(minutes: number): ApiFailure {
     return new ApiFailure(
       1009,
-      `Ha solicitado demasiados códigos, inténtelo de nuevo en ${inMinutes(minutes)}`,
+      `Pediste demasiados códigos, inténtalo de nuevo en ${inMinutes(minutes)}`,
+    );
+  }
+
+  static tooManyCodesFromClient(minutes: number): ApiFailure {
+    return new ApiFailure(
+      1013,
+      `Se pidieron demasiados códigos desde esta conexión, inténtalo de nuevo en ${inMinutes(minutes)}`,
     );
   }
 
   static tooManyWrongCodes(minutes: number): ApiFailure {
     return new ApiFailure(
       1010,
-      `Demasiados códigos incorrectos, inténtelo de nuevo en ${inMinutes(minutes)}`,
+      `Demasiados códigos incorrectos, inténtalo de nuevo en ${inMinutes(minutes)}`,
     );
   }
 }

@@ -10,11 +10,13 @@ function throttle(sentMinutesAgo: number[], limits: Partial<CodeLimits>): CodeTh
   const store = {
     codeEventsAfter: (_mobile: string, kind: string) =>
       kind === 'sent' ? sentMinutesAgo.map((ago) => now - ago * MINUTE) : [],
+    clientCodesAfter: () => [],
   } as unknown as SandboxStore;
   return new CodeThrottle(store, {
     intervalMs: 0,
     codesPerHour: 5,
     failedGuessesPerHour: 10,
+    codesPerClientHour: 20,
     ...limits,
   });
 }
@@ -27,8 +29,8 @@ describe('the hourly code budget', () => {
     // No code may be sent at all: no entry frees a place, so the full hour.
     [[], 0, '60 minutos'],
   ])('sent %j with %i an hour tells to wait %s', (sent, codesPerHour, wait) => {
-    expect(() => throttle(sent, { codesPerHour }).checkSend('5512345678', now)).toThrow(
-      `inténtelo de nuevo en ${wait}`,
-    );
+    expect(() =>
+      throttle(sent, { codesPerHour }).checkSend('5512345678', '127.0.0.1', now),
+    ).toThrow(`inténtalo de nuevo en ${wait}`);
   });
 });

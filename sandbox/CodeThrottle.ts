@@ -8,18 +8,24 @@ export interface CodeLimits {
   codesPerHour: number;
   /** Most wrong codes one phone may try within an hour, across all its codes. */
   failedGuessesPerHour: number;
+  /**
+   * Most codes sent within an hour to requests from one client address, whatever the
+   * numbers: one client cannot send texts to a list of strangers.
+   */
+  codesPerClientHour: number;
 }
 
 export const DEFAULT_CODE_LIMITS: CodeLimits = {
   intervalMs: 60_000,
   codesPerHour: 5,
   failedGuessesPerHour: 10,
+  codesPerClientHour: 20,
 };
 
 const HOUR_MS = 60 * 60_000;
 
 /**
- * Limits on one-time codes per phone. A new code restarts the count of the five tries
+ * Limits on one-time codes per phone, and on codes per client address across phones. A new code restarts the count of the five tries
  * that code allows, but not the hourly budget of wrong codes, so sending code after
  * code does not buy more guesses.
  */
@@ -29,9 +35,15 @@ export class CodeThrottle {
     private readonly limits: CodeLimits,
   ) {}
 
-  /** Throws the refusal to answer when the phone may not get a code now. */
-  checkSend(mobile: string, now: number): void {
+  /** Throws the refusal to answer when the phone, or the client asking, may not get a code now. */
+  checkSend(mobile: string, client: string, now: number): void {
     this.checkGuesses(mobile, now);
+    const byClient = this.store.clientCodesAfter(client, now - HOUR_MS);
+    if (byClient.length >= this.limits.codesPerClientHour) {
+      throw ApiFailure.tooManyCodesFromClient(
+        minutesUntilFree(byClient, this.limits.codesPerClientHour, now),
+      );
+    }
     const sent = this.store.codeEventsAfter(mobile, 'sent', now - HOUR_MS);
     const last = sent.at(-1);
     if (last !== undefined && now - last < this.limits.intervalMs) {
@@ -52,8 +64,9 @@ export class CodeThrottle {
     }
   }
 
-  recordSent(mobile: string, now: number): void {
+  recordSent(mobile: string, client: string, now: number): void {
     this.store.logCodeEvent(mobile, 'sent', now, now - HOUR_MS);
+    this.store.logClientCode(client, now, now - HOUR_MS);
   }
 
   recordFailedGuess(mobile: string, now: number): void {

@@ -19,5 +19,10 @@ export interface SandboxContext {
   /** The time one-time codes are issued and checked by. */
   now(): number;
   apiUrl(): string;
+  /** The hosted web front end's origin as handed out (`h5_url` and the agreement pages). */
   webUrl(): string;
+  /** The origin of the photo store's addresses handed out by `get_upload_url`. */
+  uploadUrl(): string;
+  /** The origin of the submission addresses listed by `app_route`. */
+  submitUrl(): string;
 }

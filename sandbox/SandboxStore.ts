@@ -97,6 +97,12 @@ CREATE TABLE IF NOT EXISTS code_log (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS code_log_by_mobile ON code_log (mobile, kind, at);
+-- Codes sent, per client address that asked, for the limit across phones.
+CREATE TABLE IF NOT EXISTS client_code_log (
+  client TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS client_code_log_by_client ON client_code_log (client, at);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -124,6 +130,7 @@ export class SandboxStore {
         'tokens',
         'codes',
         'code_log',
+        'client_code_log',
         'events',
         'uploads',
         'applications',
@@ -227,6 +234,25 @@ export class SandboxStore {
       this.db
         .prepare('SELECT at FROM code_log WHERE mobile = ? AND kind = ? AND at > ? ORDER BY at')
         .all(mobile, kind, after) as { at: number }[]
+    ).map((row) => row.at);
+  }
+
+  /** Notes a code sent at a client's request; the client's entries up to `forgetUpTo` go. */
+  logClientCode(client: string, at: number, forgetUpTo: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM client_code_log WHERE client = ? AND at <= ?')
+        .run(client, forgetUpTo);
+      this.db.prepare('INSERT INTO client_code_log (client, at) VALUES (?, ?)').run(client, at);
+    })();
+  }
+
+  /** Times of the codes sent at a client's request later than `after`, oldest first. */
+  clientCodesAfter(client: string, after: number): number[] {
+    return (
+      this.db
+        .prepare('SELECT at FROM client_code_log WHERE client = ? AND at > ? ORDER BY at')
+        .all(client, after) as { at: number }[]
     ).map((row) => row.at);
   }
 

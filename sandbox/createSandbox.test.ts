@@ -14,7 +14,7 @@ import { appUrl, devPorts } from '../e2e/ports.js';
 
 const MOBILE = '5512345678';
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-const SESSION_MESSAGE = 'Sesión no válida, inicie sesión de nuevo';
+const SESSION_MESSAGE = 'Sesión no válida, inicia sesión de nuevo';
 
 const APPLICATION = {
   whatsapp: '5511112222',
@@ -175,8 +175,8 @@ describe('code limits', () => {
     (await client.adminGet<{ code: string }>(`last-code?mobile=${MOBILE}`)).body.code;
 
   it.each([
-    [0, 'Espere 60 segundos antes de solicitar otro código'],
-    [59_000, 'Espere 1 segundo antes de solicitar otro código'],
+    [0, 'Espera 60 segundos antes de solicitar otro código'],
+    [59_000, 'Espera 1 segundo antes de solicitar otro código'],
   ])(
     'refuses another code %i ms after the last one and keeps the pending code',
     async (later, message) => {
@@ -198,7 +198,7 @@ describe('code limits', () => {
     }
     expect(await sendCode()).toMatchObject({
       code: 1009,
-      message: 'Ha solicitado demasiados códigos, inténtelo de nuevo en 55 minutos',
+      message: 'Pediste demasiados códigos, inténtalo de nuevo en 55 minutos',
     });
     clock += 55 * 60_000;
     expect((await sendCode()).code).toBe(0);
@@ -220,7 +220,7 @@ describe('code limits', () => {
     }
     expect(await sendCode()).toMatchObject({
       code: 1010,
-      message: 'Demasiados códigos incorrectos, inténtelo de nuevo en 58 minutos',
+      message: 'Demasiados códigos incorrectos, inténtalo de nuevo en 58 minutos',
     });
     // Reset forgets the budget as it forgets everything else.
     await client.adminPost('reset');
@@ -238,6 +238,54 @@ describe('code limits', () => {
     expect(login.data).toBeUndefined();
     clock += 60 * 60_000;
     await expect(client.signIn(MOBILE)).resolves.toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  /** `send_code` for a number, from a loopback address of the caller's choice. */
+  const sendCodeFrom = (localAddress: string, mobile: string) =>
+    new Promise<{ code?: number; message?: string }>((resolve, reject) => {
+      const body = client.encrypt(
+        JSON.stringify({ appid: '100001', mobile, code_type: 'send_login' }),
+      );
+      const request = httpRequest(
+        `${sandbox.apiUrl}/v3/send_code`,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(JSON.parse(text) as { code?: number }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  it('sends at most 20 codes an hour to one client address across numbers', async () => {
+    const numbers = Array.from({ length: 22 }, (_, i) => `55000000${String(i).padStart(2, '0')}`);
+    for (const mobile of numbers.slice(0, 20)) {
+      expect((await sendCodeFrom('127.0.0.1', mobile)).code).toBe(0);
+      clock += 60_000;
+    }
+    // The 21st number, fresh for its own limits, is refused to this client only.
+    expect(await sendCodeFrom('127.0.0.1', numbers[20]!)).toEqual({
+      code: 1013,
+      message:
+        'Se pidieron demasiados códigos desde esta conexión, inténtalo de nuevo en 40 minutos',
+    });
+    expect((await sendCodeFrom('127.0.0.2', numbers[20]!)).code).toBe(0);
+    // A forwarding header names no other client: the connection's address counts.
+    const forwarded = await client.call(
+      'send_code',
+      { mobile: numbers[21], code_type: 'send_login' },
+      { headers: { 'x-forwarded-for': '203.0.113.9' } },
+    );
+    expect(forwarded.code).toBe(1013);
+    // The oldest code leaves the hour after 40 minutes more, one place frees.
+    clock += 40 * 60_000;
+    expect((await sendCodeFrom('127.0.0.1', numbers[21]!)).code).toBe(0);
+    expect((await sendCodeFrom('127.0.0.1', '5599990000')).code).toBe(1013);
+    // The admin reset forgets the client's codes with everything else.
+    await client.adminPost('reset');
+    expect((await sendCodeFrom('127.0.0.1', '5599990000')).code).toBe(0);
   });
 });
 
@@ -444,6 +492,8 @@ describe('uploads', () => {
 
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
+    // Served as the image it is, never sniffed into a page or a script.
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
     const { body } = await client.adminGet('uploads');
     expect(body).toEqual([

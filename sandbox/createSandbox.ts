@@ -48,6 +48,13 @@ export interface SandboxOptions {
   requestTimeoutMs?: number;
   /** Longest time a client may take to send the request headers. Default 10 s. */
   headersTimeoutMs?: number;
+  /**
+   * Origins the sandbox hands out instead of its own servers', as a lender's server does
+   * behind a TLS front or on hosts of their own: the hosted pages (`h5_url`), the photo
+   * store (upload addresses) and the submission addresses. Each must lead back to the
+   * matching server (the web front end; the API server for the other two).
+   */
+  publicOrigins?: { web?: string; uploads?: string; submissions?: string };
 }
 
 export interface Sandbox {
@@ -202,7 +209,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     adminOrigins: new Set(options.adminOrigins ?? DEV_APP_ORIGINS),
     now: options.now ?? Date.now,
     apiUrl: () => apiUrl,
-    webUrl: () => webUrl,
+    webUrl: () => options.publicOrigins?.web ?? webUrl,
+    uploadUrl: () => options.publicOrigins?.uploads ?? apiUrl,
+    submitUrl: () => options.publicOrigins?.submissions ?? apiUrl,
   };
 
   const api = buildApiServer(ctx, options);

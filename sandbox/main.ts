@@ -54,6 +54,9 @@ const codeWait =
 console.log(
   `[sandbox] Codes per phone: ${codeWait}, ${DEFAULT_CODE_LIMITS.codesPerHour} an hour, ${DEFAULT_CODE_LIMITS.failedGuessesPerHour} wrong ones an hour`,
 );
+console.log(
+  `[sandbox] Codes per client address, across phones: ${DEFAULT_CODE_LIMITS.codesPerClientHour} an hour (POST /admin/reset forgets them)`,
+);
 console.log(`[sandbox] Admin API (JSON, loopback only): ${sandbox.apiUrl}/admin/`);
 console.log(`[sandbox]   pages allowed to call it: ${adminOrigins.join(', ')}`);
 console.log('[sandbox]   POST reset | GET last-code?mobile= | POST user-type {mobile, userType}');

@@ -162,7 +162,7 @@ export async function registerAdminRoutes(
       id: row.id,
       mobile: row.mobile,
       name: row.name,
-      url: `${ctx.apiUrl()}/uploads/${row.id}.jpg`,
+      url: `${ctx.uploadUrl()}/uploads/${row.id}.jpg`,
       uploaded: row.uploaded_at !== null,
       size: row.size,
       createdAt: row.created_at,

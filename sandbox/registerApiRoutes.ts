@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiFailure } from './ApiFailure.ts';
 import type { SandboxContext } from './SandboxContext.ts';
 import type { UserRow } from './SandboxStore.ts';
@@ -15,6 +15,8 @@ type Answer = { data: unknown } | { notice: string };
 interface RequestInfo {
   /** The "Idempotency-Key" header, when the request carried one. */
   readonly idempotencyKey?: string;
+  /** The address the request came from (the connection's, not a forwarding header). */
+  readonly client: string;
 }
 
 interface Endpoint {
@@ -115,7 +117,7 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
         service_agreement: `${ctx.webUrl()}/terminos`,
         privacy_policy: `${ctx.webUrl()}/privacidad`,
         h5_url: `${ctx.webUrl()}/firstPage?isapp=1`,
-        img_url: `${ctx.apiUrl()}/uploads/`,
+        img_url: `${ctx.uploadUrl()}/uploads/`,
         a_user_status: user?.application_status ?? 0,
         pos: Number(store.getSetting('pos') ?? 0),
         comment_level: 0,
@@ -127,13 +129,13 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
 
   endpoints.set('send_code', {
     open: true,
-    handle: (fields) => {
+    handle: (fields, _user, request) => {
       const mobile = mobileOf(fields);
       const codeType = fields.code_type;
       if (typeof codeType !== 'string' || !CODE_TYPES.has(codeType))
         throw ApiFailure.invalidCodeType();
       const now = ctx.now();
-      ctx.codeThrottle.checkSend(mobile, now);
+      ctx.codeThrottle.checkSend(mobile, request.client, now);
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       store.putCode({
         mobile,
@@ -142,14 +144,14 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
         expires_at: now + ctx.codeTtlMs,
         created_at: now,
       });
-      ctx.codeThrottle.recordSent(mobile, now);
+      ctx.codeThrottle.recordSent(mobile, request.client, now);
       ctx.log(`[sandbox] code for ${mobile}: ${code}`);
       // No payload, so the client keeps this message and shows it under the code field.
       return {
         notice:
           codeType === 'send_login'
             ? 'Código enviado por SMS'
-            : 'Recibirá una llamada con su código',
+            : 'Recibirás una llamada con tu código',
       };
     },
   });
@@ -210,7 +212,7 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
         expires_at: expiresAt,
         created_at: now,
       });
-      const url = `${ctx.apiUrl()}/uploads/${id}.jpg`;
+      const url = `${ctx.uploadUrl()}/uploads/${id}.jpg`;
       const signature = ctx.signer.sign(id, expiresAt);
       return { data: { url, putUrl: `${url}?expires=${expiresAt}&signature=${signature}` } };
     },
@@ -226,7 +228,9 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
   });
 
   endpoints.set('app_route', {
-    handle: () => ({ data: SUBMISSION_ROUTES.map((route) => `${ctx.apiUrl()}/v3/${route}`) }),
+    handle: () => ({
+      data: SUBMISSION_ROUTES.map((route) => `${ctx.submitUrl()}/v3/${route}`),
+    }),
   });
 
   for (const route of SUBMISSION_ROUTES) {
@@ -260,13 +264,14 @@ function buildEndpoints(ctx: SandboxContext): Map<string, Endpoint> {
   return endpoints;
 }
 
-function requestInfo(headers: Record<string, string | string[] | undefined>): RequestInfo {
-  const key = headers['idempotency-key'];
-  if (key === undefined) return {};
+function requestInfo(request: FastifyRequest): RequestInfo {
+  const client = request.ip;
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return { client };
   if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) {
     throw ApiFailure.invalidIdempotencyKey();
   }
-  return { idempotencyKey: key };
+  return { idempotencyKey: key, client };
 }
 
 /**
@@ -307,7 +312,7 @@ export async function registerApiRoutes(app: FastifyInstance, ctx: SandboxContex
       if (fields.appid !== sandboxTexts.appId) throw ApiFailure.unknownApp();
       const user = userOf(request.headers.authorization);
       if (user === null && !endpoint.open) throw ApiFailure.invalidSession();
-      const answer = endpoint.handle(fields, user, requestInfo(request.headers));
+      const answer = endpoint.handle(fields, user, requestInfo(request));
       ctx.log(`[sandbox] POST /v3/${name} → 0`);
       const after = ctx.faults.deferredFor(request.raw);
       if (after?.holdMs !== undefined) await sleep(after.holdMs);

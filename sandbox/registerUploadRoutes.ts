@@ -79,6 +79,12 @@ export async function registerUploadRoutes(
         .type('application/json')
         .send({ code: 404, message: 'Imagen no encontrada' });
     }
-    return reply.type('image/jpeg').header('cache-control', 'no-store').send(content);
+    // nosniff: a browser takes the bytes for the JPEG they are said to be, never for a page
+    // or a script, whatever a borrower's upload holds past its first bytes.
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(content);
   });
 }

@@ -22,12 +22,11 @@ describe('content security policy', () => {
     expect(policy).toContain("base-uri 'none'");
   });
 
-  it('follows the build settings: API, photo store and hosted origins', () => {
+  it('admits any https: address for frames and connections, and the listed http origins', () => {
+    // The lender's server names the hosted pages, the store and the submission addresses.
     const production = policyFor(page, readPageOrigins({ MODE: 'production' }));
-    expect(production).toContain(
-      "connect-src 'self' https://api.kivonmx.com https://h5.kivonmx.com;",
-    );
-    expect(production).toContain('frame-src https://h5.kivonmx.com;');
+    expect(production).toContain("connect-src 'self' https:;");
+    expect(production).toContain('frame-src https:;');
     const shifted = policyFor(
       page,
       readPageOrigins({
@@ -39,8 +38,13 @@ describe('content security policy', () => {
       }),
     );
     expect(shifted).toContain(
-      "connect-src 'self' http://127.0.0.1:19387 https://photos.example.test http://127.0.0.1:19388 http://127.0.0.1:19389;",
+      "connect-src 'self' https: http://127.0.0.1:19387 http://127.0.0.1:19388 http://127.0.0.1:19389;",
     );
-    expect(shifted).toContain('frame-src http://127.0.0.1:19388 http://127.0.0.1:19389;');
+    expect(shifted).toContain('frame-src https: http://127.0.0.1:19388 http://127.0.0.1:19389;');
+    // Nothing else widens: no other scheme, no wildcard host, nothing inline.
+    for (const policy of [production, shifted]) {
+      expect(policy).toContain("default-src 'self';");
+      expect(policy).not.toMatch(/\*|http:(?!\/\/127)|data:(?! blob)|wss?:|unsafe-inline/);
+    }
   });
 });

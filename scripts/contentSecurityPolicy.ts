@@ -1,8 +1,10 @@
 // The security policy of the app's own page, as a meta tag in the built index.html: the
-// app's own scripts and styles (the inline start script and style by their hashes),
-// frames from the hosted origins, connections to the API, the photo store and the
-// hosted origins. Follows the build's settings (VITE_* variables), so the end-to-end
-// build allows the sandbox's ports and a production build the lender's hosts.
+// app's own scripts and styles (the inline start script and style by their hashes), no
+// plugins, no base address. Frames and connections go to any https: address, and to the
+// build's listed origins (the API, the photo store, the hosted pages: the http ones of
+// development and tests): the lender's server names the hosted pages, the photo store
+// and the submission addresses at run time, and an installed app must follow it there.
+// Follows the build's settings (VITE_* variables).
 import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
 import { readPageOrigins, type PageOrigins } from '../src/core/settings';
@@ -23,7 +25,9 @@ function inlineBlocks(html: string, tag: 'script' | 'style'): string[] {
 export function policyFor(html: string, origins: PageOrigins): string {
   const scripts = inlineBlocks(html, 'script').map(hash);
   const styles = inlineBlocks(html, 'style').map(hash);
-  const hosted = origins.hosted.join(' ');
+  // Listed origins that `https:` does not already cover.
+  const beyondHttps = (list: readonly string[]) =>
+    [...new Set(list)].filter((origin) => !origin.startsWith('https:'));
   return [
     "default-src 'self'",
     // 'wasm-unsafe-eval' lets the face check compile its WASM backend; it allows no
@@ -33,10 +37,11 @@ export function policyFor(html: string, origins: PageOrigins): string {
     // Photo previews are drawn from blobs, small marks from data addresses.
     "img-src 'self' data: blob:",
     "font-src 'self'",
-    ['connect-src', ...new Set(["'self'", origins.api, ...origins.upload, ...origins.hosted])].join(
-      ' ',
-    ),
-    `frame-src ${hosted}`,
+    [
+      "connect-src 'self' https:",
+      ...beyondHttps([origins.api, ...origins.upload, ...origins.hosted]),
+    ].join(' '),
+    ['frame-src https:', ...beyondHttps(origins.hosted)].join(' '),
     // The photo shrinking runs in a worker of the app's own files.
     "worker-src 'self'",
     "media-src 'self' blob:",

@@ -107,7 +107,7 @@ describe('endpoint clients against the sandbox', () => {
     const app = new AppClient(http);
     const untyped = await app.getEventReport('user_login');
     expect(untyped.code).not.toBe(0);
-    expect(untyped.message).toBe('Sesión no válida, inicie sesión de nuevo');
+    expect(untyped.message).toBe('Sesión no válida, inicia sesión de nuevo');
     await new AppSp().setSp(SpKey.token, 'f'.repeat(64));
     await expect(app.getWhatsapp()).rejects.toBeInstanceOf(ApiException);
   });

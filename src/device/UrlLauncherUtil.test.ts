@@ -47,7 +47,7 @@ describe('toWhatsapp', () => {
   it.each([
     ['+52 55 1234 5678', 'whatsapp://send?phone=+52%2055%201234%205678'],
     ['5512345678', 'whatsapp://send?phone=5512345678'],
-    ['52ñ', 'whatsapp://send?phone=52%C3%B1'],
+    [' 525512345678 ', 'whatsapp://send?phone=525512345678'],
   ])('%s opens %s', async (number, url) => {
     await UrlLauncherUtil.toWhatsapp(number);
     expect(fake.urlLauncher.opened).toEqual([url]);
@@ -62,6 +62,68 @@ describe('toWhatsapp', () => {
     await UrlLauncherUtil.toWhatsapp(number);
     expect(warnings()).toEqual([warning]);
     expect(fake.urlLauncher.opened).toEqual([]);
+  });
+});
+
+// What a hosted page or a server record might hand in to reach further than a chat or a
+// new mail: more parameters, more recipients, other schemes, escapes, separators.
+describe('hostile launcher arguments are refused', () => {
+  it.each([
+    '1&text=Tu préstamo fue aprobado, paga aquí',
+    '5512345678&text=hola',
+    '5512345678?text=hola',
+    '5512345678#text=hola',
+    '5512345678%26text=hola',
+    '+52+5512345678',
+    '++525512345678',
+    '+',
+    '52ñ',
+    '5512\t345678',
+    '5512345678\u0000',
+    '55-1234-5678',
+    'javascript:alert(1)',
+    '//evil.example/5512345678',
+  ])('WhatsApp %j', async (number) => {
+    await UrlLauncherUtil.toWhatsapp(number);
+    expect(warnings()).toEqual(['Este número de WhatsApp no es válido.']);
+    expect(fake.urlLauncher.asked).toEqual([]);
+    expect(fake.urlLauncher.opened).toEqual([]);
+  });
+
+  it.each([
+    '',
+    'null',
+    'a@b.c?bcc=todos@otro.mx',
+    'a@b.c?subject=x&body=y',
+    'a@b.c&bcc=todos@otro.mx',
+    'a@b.c#x',
+    'a@b.c,otro@otro.mx',
+    'a@b.c;otro@otro.mx',
+    'a@b.c otro@otro.mx',
+    'a@b.c%3Fbcc=todos@otro.mx',
+    'a%40b.c',
+    '?bcc=todos@otro.mx',
+    'a@b@c.mx',
+    'a@b',
+    'a@b.c\nbcc: todos@otro.mx',
+    '"a b"@c.mx',
+    'ayuda@kivon.mx/../x',
+    'javascript:alert(1)//@b.mx',
+    `${'a'.repeat(250)}@b.mx`,
+  ])('mail %j', (address) => {
+    UrlLauncherUtil.openMail(address);
+    expect(warnings()).toEqual(['No se puede abrir este enlace.']);
+    expect(fake.urlLauncher.opened).toEqual([]);
+  });
+
+  it.each([
+    ['ayuda@kivon.mx', 'mailto:ayuda@kivon.mx'],
+    [' Ana.Lopez+prestamos@correo.com.mx ', 'mailto:Ana.Lopez+prestamos@correo.com.mx'],
+    ["o'neil_2@mi-correo.mx", "mailto:o'neil_2@mi-correo.mx"],
+  ])('mail %j opens %s', (address, url) => {
+    UrlLauncherUtil.openMail(address);
+    expect(warnings()).toEqual([]);
+    expect(fake.urlLauncher.opened).toEqual([url]);
   });
 });
 

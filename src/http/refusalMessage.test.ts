@@ -7,7 +7,7 @@ describe('a server refusal as the borrower reads it', () => {
     ['Ya tienes una solicitud en curso', true],
     ['Fallo simulado del servidor', true],
     ['¡Gracias! Vuelve mañana.', true],
-    ['Demasiados códigos incorrectos, inténtelo de nuevo en 35 minutos', true],
+    ['Demasiados códigos incorrectos, inténtalo de nuevo en 35 minutos', true],
     ['', false],
     ['   ', false],
     ['Internal Server Error', false],

@@ -51,7 +51,7 @@ export const laterTexts: readonly (readonly [string, string])[] = [
   ['enter_info_p4_holder_hint', ''],
   ['enter_info_p4_bank_label', 'Nombre del banco'],
   ['enter_info_p4_bank_hint', ''],
-  ['enter_info_p4_account_label', 'Número de cuenta bancaria'],
+  ['enter_info_p4_account_label', 'CLABE interbancaria'],
   ['enter_info_p4_account_hint', ''],
   ['enter_info_validate_required', 'Completa los campos obligatorios'],
   ['enter_info_validate_email', 'Correo electrónico no válido'],

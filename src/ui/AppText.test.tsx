@@ -12,31 +12,39 @@ describe('AppTextStyle', () => {
       AppTextStyle.bold('#31374B', 40, { height: 1.5 }),
       {
         fontFamily: 'GilroyBold',
-        fontSize: 'calc(40 * var(--u-sp))',
+        fontSize: 'max(12px, calc(40 * var(--u-sp)))',
         color: '#31374B',
         lineHeight: 1.5,
       },
     ],
     [
       AppTextStyle.medium(undefined, 30),
-      { fontFamily: 'GilroyMedium', fontSize: 'calc(30 * var(--u-sp))' },
+      { fontFamily: 'GilroyMedium', fontSize: 'max(12px, calc(30 * var(--u-sp)))' },
     ],
     [
       AppTextStyle.medium('#E53935', 30, { letterSpacing: 2 }),
       {
         fontFamily: 'GilroyMedium',
-        fontSize: 'calc(30 * var(--u-sp))',
+        fontSize: 'max(12px, calc(30 * var(--u-sp)))',
         color: '#E53935',
         letterSpacing: '2px',
       },
     ],
     [
       AppTextStyle.regular('#31374B'),
-      { fontFamily: 'GilroyRegular', fontSize: 'calc(24 * var(--u-sp))', color: '#31374B' },
+      {
+        fontFamily: 'GilroyRegular',
+        fontSize: 'max(12px, calc(24 * var(--u-sp)))',
+        color: '#31374B',
+      },
     ],
     [
       AppTextStyle.black(40),
-      { fontFamily: 'GilroyBlack', fontSize: 'calc(40 * var(--u-sp))', color: '#FFFFFF' },
+      {
+        fontFamily: 'GilroyBlack',
+        fontSize: 'max(12px, calc(40 * var(--u-sp)))',
+        color: '#FFFFFF',
+      },
     ],
   ])('%# gives exactly its style', (style, expected) => {
     // Absent options must not appear as undefined keys that would override a spread.

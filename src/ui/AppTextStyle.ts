@@ -1,6 +1,6 @@
-import { sp } from './units';
+import { fontSize } from './units';
 
-/** A text style as inline CSS; sizes are in font units. */
+/** A text style as inline CSS; sizes are in font units, drawn at 12 px at least. */
 // A type alias (not an interface) so it is assignable to JSX style objects.
 export type TextStyle = {
   fontFamily: string;
@@ -23,7 +23,7 @@ export class AppTextStyle {
     { fontWeight, height }: { fontWeight?: FontWeight; height?: number } = {},
   ): TextStyle {
     return withOptional(
-      { fontFamily: 'GilroyBold', fontSize: sp(size), color },
+      { fontFamily: 'GilroyBold', fontSize: fontSize(size), color },
       { fontWeight, lineHeight: height },
     );
   }
@@ -34,7 +34,7 @@ export class AppTextStyle {
     { fontWeight, letterSpacing }: { fontWeight?: FontWeight; letterSpacing?: number } = {},
   ): TextStyle {
     return withOptional(
-      { fontFamily: 'GilroyMedium', fontSize: sp(size) },
+      { fontFamily: 'GilroyMedium', fontSize: fontSize(size) },
       {
         color,
         fontWeight,
@@ -44,11 +44,11 @@ export class AppTextStyle {
   }
 
   static regular(color: string): TextStyle {
-    return { fontFamily: 'GilroyRegular', fontSize: sp(24), color };
+    return { fontFamily: 'GilroyRegular', fontSize: fontSize(24), color };
   }
 
   static black(size: number): TextStyle {
-    return { fontFamily: 'GilroyBlack', fontSize: sp(size), color: '#FFFFFF' };
+    return { fontFamily: 'GilroyBlack', fontSize: fontSize(size), color: '#FFFFFF' };
   }
 }
 

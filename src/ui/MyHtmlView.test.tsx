@@ -3,6 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyHtmlView } from './MyHtmlView';
 import { findUnsafe } from './sanitizeHtml';
 
+// The sanitiser's results in Chromium, where it runs, are checked by the journeys; here
+// the view must fail closed whatever happy-dom's node walk lets through.
 // happy-dom defines nodeName and nodeType again on each node class, while browsers
 // define them once on Node.prototype; the sanitiser reads the Node.prototype getters
 // (as browsers lay them out), so here they are made to answer like a browser's.
@@ -37,6 +39,10 @@ const hostile = [
   '<a id="web" href="https://example.com/" target="_blank">web</a>',
   '<style>body { display: none }</style>',
   '<form action="https://evil.example/"><input name="x"></form>',
+  '<button form="f" formaction="https://evil.example/">b</button><select><option>o</option></select>',
+  '<img id="pic" src="x.png" usemap="#m"><map name="m"><area href="https://evil.example/"></map>',
+  '<meta http-equiv="refresh" content="0;url=https://evil.example/">',
+  '<base href="https://evil.example/"><a id="ping" href="/a" ping="https://evil.example/">p</a>',
 ].join('');
 
 describe('MyHtmlView', () => {
@@ -57,17 +63,36 @@ describe('MyHtmlView', () => {
     const { container } = render(<MyHtmlView html={hostile} title="T" />);
     const body = await screen.findByTestId('html-view-body');
     expect(body.textContent).toContain('Texto legal');
-    expect(container.querySelector('script, style, form, input')).toBeNull();
-    expect(container.querySelector('[onerror], [onclick]')).toBeNull();
-    expect(container.querySelector('a[href^="javascript"], a[target]')).toBeNull();
+    expect(
+      body.querySelector('script, style, form, input, button, select, map, area, meta, base'),
+    ).toBeNull();
+    expect(container.querySelector('[onerror], [onclick], [usemap], [ping], [target]')).toBeNull();
+    expect(container.querySelector('a[href^="javascript"]')).toBeNull();
     expect((window as { __ran?: string }).__ran).toBeUndefined();
   });
 
-  it('keeps links from taking the app away', async () => {
-    render(<MyHtmlView html={'<a id="web" href="https://example.com/">web</a>'} title="T" />);
-    const link = (await screen.findByTestId('html-view-body')).querySelector('#web')!;
+  it('keeps links from taking the app away, HTML and SVG ones, by any button', async () => {
+    render(
+      <MyHtmlView
+        html={
+          '<a id="web" href="https://example.com/"><b id="inner">web</b></a>' +
+          '<svg><a id="svg" href="https://example.com/"><text>svg</text></a></svg>'
+        }
+        title="T"
+      />,
+    );
+    const body = await screen.findByTestId('html-view-body');
     // fireEvent answers false when the default action was prevented.
-    expect(fireEvent.click(link)).toBe(false);
+    for (const id of ['#web', '#inner', '#svg']) {
+      expect(fireEvent.click(body.querySelector(id)!)).toBe(false);
+      expect(
+        fireEvent(
+          body.querySelector(id)!,
+          new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 }),
+        ),
+      ).toBe(false);
+    }
+    expect(fireEvent.click(body)).toBe(true);
   });
 
   it('follows a change of the text', async () => {
@@ -89,6 +114,11 @@ describe('findUnsafe', () => {
     ['<a href="javascript:alert(1)">x</a>', 'href=javascript:alert(1)'],
     ['<a href=" java\tscript:alert(1)">x</a>', 'href=javascript:alert(1)'],
     ['<a href="data:text/html,<b>x</b>">x</a>', 'href=data:text/html,<b>x</b>'],
+    ['<map name="m"><area href="https://x.mx/"></map>', '<map>'],
+    ['<img src="a.png" usemap="#m">', 'usemap='],
+    ['<p><meta http-equiv="refresh" content="0;url=https://x.mx/"></p>', '<meta>'],
+    ['<button formaction="https://x.mx/">b</button>', '<button>'],
+    ['<a href="https://x.mx/" target="_top">x</a>', 'target='],
   ])('%j → %j', (html, found) => {
     expect(findUnsafe(html)).toBe(found);
   });

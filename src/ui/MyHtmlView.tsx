@@ -25,9 +25,15 @@ function BackArrow() {
   );
 }
 
-// Agreement links lead out of the app; the page stays where it is.
-const keepLinksInert = (event: JSX.TargetedMouseEvent<HTMLDivElement>) => {
-  if ((event.target as Element | null)?.closest?.('a')) event.preventDefault();
+/**
+ * Agreement links (HTML and SVG ones) lead out of the app; the page stays where it is.
+ * Caught before the text's own elements see the tap, for every button and the keyboard
+ * (which sends a click too). Areas and forms never reach the page (the sanitiser drops
+ * them), nor does a refresh; a submit is cancelled all the same.
+ */
+const keepInert = (event: JSX.TargetedEvent<HTMLDivElement>) => {
+  const target = event.target as Element | null;
+  if (event.type === 'submit' || target?.closest?.('a, area')) event.preventDefault();
 };
 
 /** An HTML agreement text under a title, on a white page. */
@@ -105,7 +111,9 @@ export function MyHtmlView({ html, title }: MyHtmlViewProps) {
             data-testid="html-view-body"
             // Positioned content of the fragment stays inside this box.
             style={{ contain: 'content', overflowWrap: 'break-word' }}
-            onClick={keepLinksInert}
+            onClickCapture={keepInert}
+            onAuxClickCapture={keepInert}
+            onSubmitCapture={keepInert}
             dangerouslySetInnerHTML={{ __html: body.html }}
           />
         ) : body.kind === 'text' ? (

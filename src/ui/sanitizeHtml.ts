@@ -4,6 +4,35 @@
 
 type Purify = (html: string) => string;
 
+/**
+ * Elements dropped with their content. A <style> element would restyle every screen;
+ * forms and their controls could post the borrower's input elsewhere; an image map's
+ * areas are links of their own; refresh and base addresses move the page.
+ */
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'fieldset',
+  'legend',
+  'label',
+  'output',
+  'map',
+  'area',
+  'iframe',
+  'meta',
+  'link',
+  'base',
+];
+/** Attributes that navigate or send on their own: a form's target, an image map, pings. */
+const FORBID_ATTR = ['action', 'formaction', 'form', 'usemap', 'ping', 'target', 'http-equiv'];
+
 let purifier: Promise<Purify> | undefined;
 
 function loadPurifier(): Promise<Purify> {
@@ -11,16 +40,9 @@ function loadPurifier(): Promise<Purify> {
     ({ default: DOMPurify }) => {
       const purify = DOMPurify();
       if (!purify.isSupported) throw new Error('HTML sanitiser not supported here');
-      // Links would take the whole app away from its own page; they stay as text.
-      purify.addHook('afterSanitizeAttributes', (node) => {
-        if (node.tagName === 'A') node.removeAttribute('target');
-      });
+      // Links stay, as the text shows them, but inert: the view cancels their taps.
       return (html: string) =>
-        purify.sanitize(html, {
-          // A <style> element would restyle every screen, and forms could post elsewhere.
-          FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe'],
-          ALLOW_DATA_ATTR: false,
-        });
+        purify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false });
     },
     (error: unknown) => {
       purifier = undefined;
@@ -30,8 +52,11 @@ function loadPurifier(): Promise<Purify> {
   return purifier;
 }
 
-const unsafeElements = 'script, style, iframe, frame, object, embed, form, base, meta, link';
+const unsafeElements =
+  'script, style, iframe, frame, object, embed, form, input, button, textarea, select, ' +
+  'map, area, base, meta, link';
 const urlAttributes = new Set(['href', 'src', 'action', 'formaction', 'xlink:href', 'srcdoc']);
+const navigatingAttributes = new Set(['usemap', 'target', 'ping', 'http-equiv', 'formaction']);
 const scriptUrl = /^(javascript|vbscript):/i;
 const dataUrl = /^data:/i;
 const dataImage = /^data:image\//i;
@@ -53,7 +78,7 @@ export function findUnsafe(html: string): string | null {
   for (const node of Array.from(root.querySelectorAll('*'))) {
     for (const attribute of Array.from(node.attributes)) {
       const name = attribute.name.toLowerCase();
-      if (name.startsWith('on')) return `${name}=`;
+      if (name.startsWith('on') || navigatingAttributes.has(name)) return `${name}=`;
       if (!urlAttributes.has(name)) continue;
       const value = attribute.value.replace(ignoredInUrls, '');
       const inlineData = dataUrl.test(value) && !(name === 'src' && dataImage.test(value));

@@ -68,3 +68,9 @@ export const h = unit(VARS.h);
 export const sp = unit(VARS.sp);
 /** x radius units (the smaller of the width and height factors) as a CSS length. */
 export const r = unit(VARS.r);
+
+/** The smallest text the screens draw, in logical pixels: smaller is not readable on a phone. */
+export const MIN_FONT_PX = 12;
+
+/** A font size of x font units, never below `MIN_FONT_PX`. */
+export const fontSize = (x: number) => `max(${MIN_FONT_PX}px, ${sp(x)})`;

@@ -24,6 +24,11 @@ const reached = () =>
   within(screen.getAllByTestId('step-tabs').at(-1)!)
     .getAllByRole('listitem')
     .map((tab) => tab.getAttribute('data-reached') === 'true');
+/** Ticked tabs: the steps already passed, never the one being filled in. */
+const done = () =>
+  within(screen.getAllByTestId('step-tabs').at(-1)!)
+    .getAllByRole('listitem')
+    .map((tab) => tab.getAttribute('data-done') === 'true');
 const visible = (testId: string) => {
   const page = document.querySelector(`section[data-route="${top().name}"]`)!;
   return within(page as HTMLElement).getByTestId(testId);
@@ -220,6 +225,9 @@ describe('step pages', () => {
     await settle();
     expect(nextActive()).toBe(true);
     expect(reached()).toEqual([true, true, false, false]);
+    expect(done()).toEqual([true, false, false, false]);
+    // Once taken, the retake control stands beside the photo and takes another one.
+    expect(visible('id-camera-back').textContent).toBe('Tomar otra');
   });
 
   it('a relation shows its hint until chosen; the last missing one activates the button', async () => {

@@ -99,12 +99,13 @@ describe('EnterDonePage', () => {
   }
 
   it('shows the summary in order and the picked amount', () => {
-    withForm('ABCDEFGHIJKLMNOPQRST', '012345678901234567');
+    withForm('ABCDEFGHIJKLMNOPQRST', '012180001183597198');
     withService(1);
     render(<EnterDonePage />);
     expect(values()).toEqual([
       'ABCDEFGHIJKLMN\nOPQRST',
-      '012345678901234567',
+      // Grouped as printed on a statement, so a line breaks only between groups.
+      '012 180 00118359719 8',
       loanDate(),
       '$6,000',
       '15%',

@@ -6,6 +6,7 @@ import { AppText } from '../../ui/AppText';
 import { BgScaffold } from '../../ui/BgScaffold';
 import { BgWidget } from '../../ui/BgWidget';
 import { GradientButton } from '../../ui/GradientButton';
+import { groupClabe } from '../../ui/digitGroups';
 import { w } from '../../ui/units';
 import { acceptLoan } from './acceptLoan';
 import { EnterInfoController } from './controller/EnterInfoController';
@@ -96,7 +97,7 @@ export function EnterDonePage() {
             >
               <SummaryRow label="Nombre del banco" value={bankName} wrap />
               {divider('1px')}
-              <SummaryRow label="Número de cuenta" value={bankAccountNumber} />
+              <SummaryRow label="CLABE" value={groupClabe(bankAccountNumber)} />
               {divider('1px')}
               <SummaryRow label="Fecha del préstamo" value={loanDate()} />
               {divider('1px')}

@@ -61,7 +61,7 @@ describe('"Solicita ahora"', () => {
 
     expect(toNamed.mock.calls).toEqual(outcome === 'form' ? [[RouteName.enterInfo1]] : []);
     expect(warning.mock.calls).toEqual(
-      outcome === 'come back' ? [['Vuelva en unos días, por favor.']] : [],
+      outcome === 'come back' ? [['Vuelve en unos días, por favor.']] : [],
     );
     if (outcome === 'waiting') {
       expect(to).toHaveBeenCalledTimes(1);
@@ -105,15 +105,29 @@ describe('the hint bubble', () => {
 });
 
 describe('the loan guide', () => {
-  it('marks sign-up and review done, the payout pending, and fills the bar to the middle', () => {
+  it.each([
+    // apply list → steps done, bar filled
+    ['a new account: only the sign-up done, the bar at its first dot', [], [true, false], 20],
+    [
+      'after applying: sign-up and review done, the bar to the middle',
+      ['5512345678'],
+      [true, true],
+      327,
+    ],
+  ] as const)('%s', async (_, applied, done, fill) => {
+    await fx.store(SpKey.loginPhone, '5512345678');
+    await new AppSp().setSp(SpKey.applyConfig, [...applied]);
     render(<HomePage />);
+    await act(async () => {
+      await new Promise((settle) => setTimeout(settle, 0));
+    });
     const steps = screen.getByTestId('loan-guide-steps');
     const items = [...steps.querySelectorAll('li')];
     expect(items.map((item) => [item.textContent, item.dataset.done])).toEqual([
-      ['Cuenta reg.', 'true'],
-      ['Rev. y aprob.', 'true'],
+      ['Cuenta reg.', String(done[0])],
+      ['Rev. y aprob.', String(done[1])],
       ['Recibido', 'false'],
     ]);
-    expect(screen.getByTestId('loan-guide-fill').style.width).toBe('calc(327 * var(--u-w))');
+    expect(screen.getByTestId('loan-guide-fill').style.width).toBe(`calc(${fill} * var(--u-w))`);
   });
 });

@@ -7,6 +7,7 @@ import { ImageBgButton } from '../../ui/ImageBgButton';
 import { h, r, w } from '../../ui/units';
 import { CuidadoFraudShadowText } from '../../ui/CuidadoFraudShadowText';
 import { LoanGuideProgressCard } from './LoanGuideProgressCard';
+import { useGuideStep } from './guideStep';
 import { solicitaAhora } from './solicitaAhora';
 
 const text = (key: string) => JsonDataService.to.get(key);
@@ -110,6 +111,7 @@ function FraudWarning() {
 
 /** The first tab: the loan offer, the call to action, the loan guide and the fraud warning. */
 export function HomePage() {
+  const guideStep = useGuideStep();
   return (
     <BgScaffold
       title={text('home_title')}
@@ -132,7 +134,7 @@ export function HomePage() {
             <TopCard />
             {gap(28)}
             <div style={{ margin: `0 ${w(28)}` }}>
-              <LoanGuideProgressCard step={1} />
+              <LoanGuideProgressCard step={guideStep} />
             </div>
             {gap(28)}
             <FraudWarning />

@@ -141,9 +141,12 @@ function Dot({ fill }: { fill: string }) {
   );
 }
 
-/** Steps done so far: everything before `step`, and `step` itself once reviewed. */
+/**
+ * Steps done so far, up to and including `step`: 0 marks only the account made (a new
+ * account, the bar at its first dot), 1 the application in review too (the bar to the
+ * middle); the payout stays pending.
+ */
 function StepBlock({ step }: { step: number }) {
-  // Only step 1 is ever shown: the sign-up and the review marked, the payout pending.
   const done = (index: number) => index <= step;
   const filled = (TRACK_WIDTH / (STEPS.length - 1)) * Math.min(step, STEPS.length - 1) + 20;
   return (

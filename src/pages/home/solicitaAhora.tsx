@@ -5,7 +5,7 @@ import { AppSp } from '../../storage/AppSp';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { RouteName } from '../../router/routeNames';
 
-export const COME_BACK_LATER = 'Vuelva en unos días, por favor.';
+export const COME_BACK_LATER = 'Vuelve en unos días, por favor.';
 
 /**
  * "Solicita ahora": the application form for a phone that has not applied here;

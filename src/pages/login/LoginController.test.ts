@@ -315,6 +315,23 @@ describe('consent statement', () => {
     expect(AppNavigation._until).toHaveBeenCalledTimes(1);
   });
 
+  it('the location is asked only once the statement is accepted', async () => {
+    fx = loginFixture({ pos: 1, h5Url: '' });
+    fx.permission.mockResolvedValue('granted');
+    controller = new LoginController();
+    controller.onInit();
+    fx.appConfig.value = { pos: 1, h5Url: '' } as never;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(AppNavigation.showBottomSheet).toHaveBeenCalledTimes(1);
+    expect(fx.permission).not.toHaveBeenCalled();
+
+    const [sheet] = vi.mocked(AppNavigation.showBottomSheet).mock.calls[0]!;
+    (sheet.props as unknown as { onAccept: () => void }).onAccept();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fx.permission).toHaveBeenCalledTimes(1);
+    expect(HpPermission.getCurrentPositionNew).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['1', '0', 'x'])('stored "isfirst" %j suppresses it', async (value) => {
     await start((f) => f.store(SpKey.isFirst, value));
     await vi.advanceTimersByTimeAsync(500);
@@ -467,15 +484,32 @@ describe('login', () => {
       expect(loginArgs()).toMatchObject({ lat: '5.5', lng: '6.5' });
     });
 
-    it('stops silently when the dialog is cancelled', async () => {
+    it('stops when the dialog is cancelled, and the screen says why', async () => {
       const run = controller.login();
       await flush();
+      expect(controller.locationNeeded.value).toBe(false);
       dialog().props.onCancel?.();
       await run;
       expect(fx.openAppSettings).not.toHaveBeenCalled();
       expect(HpPermission.getCurrentPositionNew).not.toHaveBeenCalled();
       expect(fx.login).not.toHaveBeenCalled();
-      expect(toast()).not.toHaveBeenCalled();
+      expect(controller.locationNeeded.value).toBe(true);
+    });
+
+    it('the way to the settings asks again on return and clears the notice', async () => {
+      const run = controller.login();
+      await flush();
+      dialog().props.onCancel?.();
+      await run;
+      const settings = controller.openLocationSettings();
+      await flush();
+      await controller.openLocationSettings();
+      expect(fx.openAppSettings).toHaveBeenCalledTimes(1);
+      fx.lifecycle.emit('resumed');
+      await settings;
+      expect(fx.permission).toHaveBeenCalledTimes(2);
+      expect(controller.locationNeeded.value).toBe(false);
+      expect(HpPermission.getCurrentPositionNew).toHaveBeenCalledTimes(1);
     });
 
     it('stops when the dialog is closed without an answer', async () => {

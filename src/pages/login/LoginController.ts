@@ -14,7 +14,7 @@ import { hpPermission, policyOf, readText, sp, writeLater } from './loginShared'
 import type { Completion } from './loginLocation';
 import { EditableText } from '../../ui/EditableText';
 
-export const invalidPhoneToast = 'Por favor, ingrese un número de teléfono móvil válido.';
+export const invalidPhoneToast = 'Por favor, ingresa un número de teléfono móvil válido.';
 
 const configPollMs = 100;
 const agreementDelayMs = 100;
@@ -45,10 +45,26 @@ export class LoginController implements Lifecycle {
   voiceTimer?: ReturnType<typeof setInterval>;
   /** Pending wait for the app to come back from the system settings. */
   settingsReturn?: Completion;
+  /**
+   * True while a mandatory location was refused: the screen then says that sign-in
+   * needs it and offers the way to the settings. Cleared once it is granted.
+   */
+  readonly locationNeeded = signal(false);
+
+  /**
+   * Settles once the consent statement is accepted (at once when it was before): the
+   * statement explains the location, so the permission is asked only after it.
+   */
+  readonly consentGiven: Promise<void>;
+  private acceptConsent!: () => void;
 
   private configPoll?: ReturnType<typeof setInterval>;
   private stopLifecycle?: () => void;
   private readonly onFieldChange = () => this._updateFormFilled();
+
+  constructor() {
+    this.consentGiven = new Promise((resolve) => (this.acceptConsent = resolve));
+  }
 
   get mobile(): string {
     return this.phoneController.text.trim();
@@ -111,7 +127,10 @@ export class LoginController implements Lifecycle {
 
   async _initAgreement(): Promise<void> {
     // Any stored value means the statement was accepted once.
-    if ((await sp.getSp(SpKey.isFirst, 'any')) !== null) return;
+    if ((await sp.getSp(SpKey.isFirst, 'any')) !== null) {
+      this.acceptConsent();
+      return;
+    }
     // Only a new user sees the statement: its chunk is not part of the login start.
     const statement = import('./MyStatementPage');
     await new Promise((resolve) => setTimeout(resolve, agreementDelayMs));
@@ -121,6 +140,7 @@ export class LoginController implements Lifecycle {
         onAccept: () => {
           void writeLater(SpKey.isFirst, '1');
           AppNavigation._until();
+          this.acceptConsent();
         },
       }) as VNode,
       { isDismissible: false },
@@ -129,15 +149,31 @@ export class LoginController implements Lifecycle {
 
   async _getLocation(pos: number): Promise<void> {
     if (pos !== 1 && (await readText(SpKey.locationPos0SyncedOnce)) === '1') return;
+    // Not over the unread statement: it is what tells why the location is asked for.
+    await this.consentGiven;
     AppLog.print('get location......');
     const granted = await this._resolveLocationPermission(pos);
     // Warms the cached coordinates; the position itself is read at sign-in.
     if (pos !== 1 || granted) await (await hpPermission()).getCurrentPositionNew();
   }
 
-  /** Asks for the location permission; with a mandatory policy, until granted or refused. */
+  /**
+   * Asks for the location permission; with a mandatory policy, until granted or refused.
+   * A mandatory location refused is then shown on the screen (`locationNeeded`).
+   */
   async _resolveLocationPermission(pos: number): Promise<boolean> {
-    return (await loginLocation()).resolveLocationPermission(this, pos);
+    const granted = await (await loginLocation()).resolveLocationPermission(this, pos);
+    if (pos === 1) this.locationNeeded.value = !granted;
+    return granted;
+  }
+
+  /** The screen's "Activar en ajustes": the system settings, then the permission again. */
+  async openLocationSettings(): Promise<void> {
+    // A second tap while the settings are open would strand the first wait.
+    if (this.settingsReturn) return;
+    const granted = await (await loginLocation()).grantFromSettings(this);
+    this.locationNeeded.value = !granted;
+    if (granted) await (await hpPermission()).getCurrentPositionNew();
   }
 
   async _showOpenLocationSettingsDialog(): Promise<boolean> {

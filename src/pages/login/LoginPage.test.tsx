@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../../registry/Registry';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
-import { sp } from '../../ui/units';
 import { filterDigits } from '../../ui/filterDigits';
 import { LoginController } from './LoginController';
 import { LoginPage } from './LoginPage';
@@ -115,7 +114,6 @@ describe('code controls', () => {
     const control = screen.getByTestId('obtener') as HTMLButtonElement;
     expect(control.textContent).toBe('45s');
     expect(control.style.color).toBe('#65696F');
-    expect(control.style.fontSize).toBe(sp(28));
     expect(control.disabled).toBe(true);
     const voice = screen.getByTestId('voice-link') as HTMLButtonElement;
     expect(voice.disabled).toBe(true);

@@ -224,6 +224,28 @@ export function LoginPrivacy() {
 
 const space = (height: number) => <div style={{ height: h(height), flex: 'none' }} />;
 
+export const locationNeededText = 'Para iniciar sesión necesitamos tu ubicación.';
+export const locationSettingsLink = 'Activar en ajustes';
+
+/** Shown while a mandatory location is refused: why sign-in waits, and the way out. */
+export function LoginLocationNeeded() {
+  const c = controller();
+  if (!c.locationNeeded.value) return null;
+  return (
+    <div class="login-location" role="status" data-testid="location-needed">
+      {AppText.medium(locationNeededText, 26, { color: '#31374B', textAlign: 'center' })}
+      <button
+        type="button"
+        class="tap tap-min login-location-link"
+        data-testid="location-settings"
+        onClick={() => void c.openLocationSettings()}
+      >
+        {AppText.bold(locationSettingsLink, requestPurple, 28)}
+      </button>
+    </div>
+  );
+}
+
 /** The sign-in screen; everything it shows belongs to the login controller. */
 export function LoginPage() {
   const c = controller();
@@ -289,6 +311,7 @@ export function LoginPage() {
           <div
             class="login-message"
             data-testid="code-message"
+            data-keep-clear
             aria-live="polite"
             style={{ ...messageStyle, minHeight: h(40), width: `calc(100vw - ${w(160)})` }}
           >
@@ -296,6 +319,7 @@ export function LoginPage() {
           </div>
           {space(14)}
           <LoginButton />
+          <LoginLocationNeeded />
           {space(50)}
           {c.voiceHidden.value ? null : (
             <div class="login-center">

@@ -8,8 +8,11 @@ import { AppToast } from '../../ui/overlay/AppToast';
 // Nothing here is imported from the controller's own chunk, so this one stays apart.
 import type { LoginController } from './LoginController';
 
+export const locationSettingsTitle = 'Ubicación';
 export const locationSettingsMessage =
-  'Por favor, active los permisos; sin ellos no podrá usar esta aplicación correctamente.';
+  'Para iniciar sesión necesitamos tu ubicación. Actívala en los ajustes de la app.';
+export const locationSettingsOk = 'Abrir ajustes';
+export const locationSettingsCancel = 'Ahora no';
 
 /** A completion that a later event fulfils once. */
 export interface Completion {
@@ -37,12 +40,24 @@ export async function resolveLocationPermission(
     if (status === 'granted' || status === 'limited') return true;
     AppToast.dismissAll();
     if ((await controller._showOpenLocationSettingsDialog()) !== true) return false;
-    // Armed before the settings open, so a return reported while the call is pending still counts.
-    const back = completion();
-    controller.settingsReturn = back;
-    await platform().systemSettings.openAppSettings();
-    await back.future;
+    await openSettingsAndWait(controller);
   }
+}
+
+/** Opens the app's page in the system settings; settles when the app is back in front. */
+async function openSettingsAndWait(controller: LoginController): Promise<void> {
+  // Armed before the settings open, so a return reported while the call is pending still counts.
+  const back = completion();
+  controller.settingsReturn = back;
+  await platform().systemSettings.openAppSettings();
+  await back.future;
+}
+
+/** Straight to the system settings, then the permission once more; true when granted. */
+export async function grantFromSettings(controller: LoginController): Promise<boolean> {
+  await openSettingsAndWait(controller);
+  const status = await platform().locationPermission.request();
+  return status === 'granted' || status === 'limited';
 }
 
 export function showOpenLocationSettingsDialog(): Promise<boolean> {
@@ -55,7 +70,10 @@ export function showOpenLocationSettingsDialog(): Promise<boolean> {
     };
     AppNavigation.showDialog(
       h(LeConfirmWidget, {
+        title: locationSettingsTitle,
         content: locationSettingsMessage,
+        confirmText: locationSettingsOk,
+        cancelText: locationSettingsCancel,
         onConfirm: () => answer(true),
         onCancel: () => answer(false),
       }) as VNode,

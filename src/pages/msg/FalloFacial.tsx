@@ -1,14 +1,14 @@
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppTextStyle } from '../../ui/AppTextStyle';
-import { SAFE_LENDING_LINE } from '../../ui/brandLines';
+import { SAFE_LENDING_LANG, SAFE_LENDING_LINE } from '../../ui/brandLines';
 import { GradientButton } from '../../ui/GradientButton';
 import { h, r, w } from '../../ui/units';
 import { RouteName } from '../../router/routeNames';
 
 export const WAITING_EXPLANATION =
-  'Su pedido está en proceso de\nrevisión automática por el\nsistema. Gracias por su paciencia.';
+  'Tu pedido está en proceso de\nrevisión automática por el\nsistema. Gracias por tu paciencia.';
 export const REJECTED_EXPLANATION =
-  'Lamentamos informarle que su\nsolicitud no ha sido aprobada.\nPrepare su documentación y vuelva\na intentarlo en la próxima ocasión.';
+  'Lamentamos informarte que tu\nsolicitud no ha sido aprobada.\nPrepara tu documentación y vuelve\na intentarlo en la próxima ocasión.';
 
 /**
  * The status explanation and the way back: "Volver" after a rejection shown outside
@@ -36,6 +36,7 @@ export function FalloFacial({
       }}
     >
       <p
+        lang={SAFE_LENDING_LANG}
         style={{
           height: w(200),
           margin: `${w(28)} 0 0 ${w(250)}`,

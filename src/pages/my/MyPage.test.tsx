@@ -85,11 +85,15 @@ describe('the profile page', () => {
     return client.getWhatsapp;
   }
 
-  it('shows the stored mobile number as stored', async () => {
-    await fx.store(SpKey.mobile, '5512345678');
+  it.each([
+    ['5512345678', '+52\u00a055\u00a01234\u00a05678'],
+    // Not a 10-digit Mexican number: shown as stored.
+    ['551234567', '551234567'],
+  ])('shows the stored mobile number %j unmasked, grouped as %j', async (stored, shown) => {
+    await fx.store(SpKey.mobile, stored);
     open(async () => ok([]));
     await settle();
-    expect(screen.getByTestId('my-mobile').textContent).toBe('5512345678');
+    expect(screen.getByTestId('my-mobile').textContent).toBe(shown);
   });
 
   it('fetches the contacts once however often "Atención al cliente" is tapped meanwhile', async () => {

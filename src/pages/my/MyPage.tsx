@@ -20,12 +20,13 @@ import { CustomerServicePage } from './customer_service/CustomerServicePage';
 import { MyHtmlView } from '../../ui/MyHtmlView';
 import { CuidadoFraudShadowText } from '../../ui/CuidadoFraudShadowText';
 import { RouteName } from '../../router/routeNames';
+import { groupPhone } from '../../ui/digitGroups';
 
 export const NO_DATA = 'No hay datos disponibles';
 /** An answer without a contact list. */
 export const CONTACTS_UNAVAILABLE =
   'La atención al cliente no está disponible en este momento. Inténtalo más tarde.';
-export const SIGN_OUT_QUESTION = '¿Desea cerrar sesión?';
+export const SIGN_OUT_QUESTION = '¿Quieres cerrar sesión?';
 
 /** The content of the last agreement of `type`; "" when there is none. */
 export function agreementContent(list: readonly AgreementModel[], type: number): string {
@@ -186,7 +187,7 @@ export function MyPage() {
           <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
             <div style={{ flex: '1 1 auto', minWidth: 0 }}>
               <p style={{ margin: 0, minHeight: '1.2em' }}>
-                {AppText.bold(mobile ?? '', '#31374B', 40, { testId: 'my-mobile' })}
+                {AppText.bold(groupPhone(mobile ?? ''), '#31374B', 40, { testId: 'my-mobile' })}
               </p>
               <p style={{ margin: `${h(8)} 0 0` }}>
                 {AppText.medium('¡Bienvenido a Kivon!', 28, { color: '#FFFFFF' })}

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from './AppToast';
 import { OverlayHost } from './OverlayHost';
 import { overlayStore } from './overlayStore';
+import { installPlatform } from '../../platform/Platform';
+import { createFakePlatform } from '../../platform/createFakePlatform';
 
 const lottie = vi.hoisted(() => ({
   loadAnimation: vi.fn(() => ({ destroy: vi.fn() })),
@@ -20,6 +22,7 @@ function track(promise: Promise<void>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  installPlatform(createFakePlatform());
 });
 
 afterEach(() => {

@@ -1,11 +1,16 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform/Platform';
+import { createFakePlatform } from '../../platform/createFakePlatform';
 import { AppToast } from './AppToast';
 import { LazyOverlayHost } from './LazyOverlayHost';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },
 }));
+
+// The host follows the keyboard, as the app shell's does.
+beforeEach(() => installPlatform(createFakePlatform()));
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { LottieAnimationProps } from './LottieAnimation';
 import { overlayStore, type OverlayStore } from './overlayStore';
+import { useKeyboardHeight } from '../keyboardInset';
+import { choosePlacement, keepClearBoxes, type Placement } from './messagePlacement';
 
 /** The animation played by the loading overlay, served from public/assets. */
 export const LOADING_ANIMATION = '/assets/data.json';
@@ -85,15 +87,58 @@ function LoadingOverlay() {
   );
 }
 
+/**
+ * Places the messages where they cover neither the field being typed in nor a line
+ * kept clear: under the title bar, else just above the keyboard (or the screen's foot),
+ * else in the middle. Chosen again for every new message and keyboard change.
+ */
+function usePlacement(
+  messages: { current: HTMLDivElement | null },
+  shownKey: string,
+  keyboardHeight: number,
+): void {
+  useLayoutEffect(() => {
+    const box = messages.current;
+    if (!box || shownKey === '') return;
+    const stack = () => {
+      const rects = [...box.children]
+        .map((child) => child.getBoundingClientRect())
+        .filter((rect) => rect.height > 0);
+      if (rects.length === 0) return box.getBoundingClientRect();
+      return {
+        top: Math.min(...rects.map((r) => r.top)),
+        bottom: Math.max(...rects.map((r) => r.bottom)),
+        left: Math.min(...rects.map((r) => r.left)),
+        right: Math.max(...rects.map((r) => r.right)),
+      };
+    };
+    const boxAt = (placement: Placement) => {
+      box.dataset.placement = placement;
+      return stack();
+    };
+    box.dataset.placement = choosePlacement(boxAt, keepClearBoxes(box.ownerDocument));
+  }, [shownKey, keyboardHeight]);
+}
+
 /** Drawn above every route: the loading overlay, warning notices and the toast queue. */
 export function OverlayHost({ store = overlayStore }: { store?: OverlayStore }) {
   const loading = store.loading.value;
   const toast = store.toast.value;
   const warnings = store.warnings.value;
+  const keyboardHeight = useKeyboardHeight();
+  const messages = useRef<HTMLDivElement>(null);
+  const shownKey = [...warnings, ...(toast ? [toast] : [])].map((m) => m.id).join(',');
+  usePlacement(messages, shownKey, keyboardHeight);
   return (
     <div class="overlay-host">
       {loading && <LoadingOverlay key={loading.id} />}
-      <div class="overlay-messages">
+      <div
+        ref={messages}
+        class="overlay-messages"
+        data-testid="overlay-messages"
+        data-placement="top"
+        style={{ '--keyboard-height': `${keyboardHeight}px` }}
+      >
         <div class="overlay-stack" role="alert" aria-live="assertive">
           {warnings.map((warning) => (
             <div key={warning.id} class="overlay-warning" data-testid="warning">

@@ -70,7 +70,7 @@ function fillAll(controller: EnterInfoController): void {
   controller.contact2Phone.text = '5587654321';
   controller.cardHolderName.text = 'Ana López';
   controller.bankName.text = 'Banco Azteca';
-  controller.bankAccountNumber.text = '012345678901234567';
+  controller.bankAccountNumber.text = '012180001183597198';
 }
 
 /** Puts the controller on page 4, as if the borrower had stepped through. */
@@ -251,6 +251,16 @@ describe('strict checks, in order, with one toast for the first failing input', 
       false,
     ],
     [
+      'contact 1 phone of 9 digits, contact 2 empty',
+      3,
+      (x) => {
+        x.contact1Phone.text = '559876543';
+        x.contact2Phone.text = '';
+      },
+      'Por favor ingresa un teléfono de 10 dígitos para el contacto 1.',
+      false,
+    ],
+    [
       'relation 2 and later',
       3,
       blank('contact2Relation', 'contact2Name', 'contact2Phone'),
@@ -272,6 +282,16 @@ describe('strict checks, in order, with one toast for the first failing input', 
       false,
     ],
     [
+      // The flag asks only for something typed; the length is the strict check's.
+      'contact 2 phone of 11 digits',
+      3,
+      (x) => {
+        x.contact2Phone.text = '55876543210';
+      },
+      'Por favor ingresa un teléfono de 10 dígitos para el contacto 2.',
+      true,
+    ],
+    [
       'step 4 empty',
       4,
       blank('cardHolderName', 'bankName', 'bankAccountNumber'),
@@ -291,7 +311,36 @@ describe('strict checks, in order, with one toast for the first failing input', 
       (x) => {
         x.bankAccountNumber.text = '  ';
       },
-      'Por favor ingresa el número de cuenta bancaria.',
+      'Por favor ingresa tu CLABE.',
+      false,
+    ],
+    [
+      'account of 17 digits',
+      4,
+      (x) => {
+        x.bankAccountNumber.text = '01218000118359719';
+      },
+      'Por favor ingresa tu CLABE de 18 dígitos.',
+      true,
+    ],
+    [
+      'account whose control digit does not match',
+      4,
+      (x) => {
+        x.bankAccountNumber.text = '012180001183597190';
+      },
+      'La CLABE no es válida: revisa sus 18 dígitos.',
+      true,
+    ],
+    [
+      // Every check of the step keeps its place: the holder is still reported first.
+      'holder empty and a wrong CLABE',
+      4,
+      (x) => {
+        x.cardHolderName.text = '';
+        x.bankAccountNumber.text = '012180001183597190';
+      },
+      'Por favor ingresa el nombre del titular.',
       false,
     ],
     ['step 4 complete', 4, () => {}, null, true],
@@ -395,7 +444,7 @@ describe('submission chain', () => {
       ['contact2Relation', 'Amigo'],
       ['cardHolderName', 'Ana López'],
       ['bankName', 'Banco Azteca'],
-      ['bankAccountNumber', '012345678901234567'],
+      ['bankAccountNumber', '012180001183597198'],
       ['idFrontPath', '/cache/front.jpg'],
       ['idBackPath', '/cache/back.jpg'],
       ['currentStep', 4],
@@ -573,9 +622,9 @@ describe('submission chain', () => {
       http.sendToUrl.mockRejectedValue(httpError('timeout'));
       await press('s,l,1,c');
       await press('s,l,1,c');
-      c.bankAccountNumber.text = '999999999999999999';
+      c.bankAccountNumber.text = '072180001234567897';
       await press('s,l,1,c');
-      c.bankAccountNumber.text = '012345678901234567';
+      c.bankAccountNumber.text = '012180001183597198';
       await press('s,l,1,c');
       const other = make();
       onPage4(other);

@@ -17,6 +17,7 @@ import { newFaceCheck } from '../../../liveness/faceCheck';
 import { EditableText } from '../../../ui/EditableText';
 import { StepStatus } from './StepStatus';
 import { showAlreadySent } from './alreadySent';
+import { CLABE_LENGTH, isValidClabe } from './clabe';
 import { RouteName } from '../../../router/routeNames';
 
 /** The route that opens when a step is passed. */
@@ -69,6 +70,12 @@ class ChainFailure extends Error {
 }
 
 const filled = (field: EditableText) => field.text.trim() !== '';
+/** Phone numbers in Mexico have 10 digits, like the WhatsApp number. */
+const PHONE_LENGTH = 10;
+const notPhone = (field: EditableText) => field.text.trim().length !== PHONE_LENGTH;
+
+/** A CLABE of 18 digits whose control digit does not match. */
+export const wrongClabeText = 'La CLABE no es válida: revisa sus 18 dígitos.';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -214,11 +221,17 @@ export class EnterInfoController implements Lifecycle {
     return this.step4Complete.peek();
   }
 
-  /** Runs the checks in order; the first failing one shows its toast. */
-  private strict(checks: [failed: boolean, label: string, input: boolean][]): boolean {
-    for (const [failed, label, input] of checks) {
+  /**
+   * Runs the checks in order; the first failing one shows its toast, the prompt for its
+   * label or, when it has one, its own text.
+   */
+  private strict(
+    checks: [failed: boolean, label: string, input: boolean, text?: string][],
+  ): boolean {
+    for (const [failed, label, input, text] of checks) {
       if (failed) {
-        this._showInfo(label, input);
+        if (text === undefined) this._showInfo(label, input);
+        else void AppToast.showToast(text);
         return false;
       }
     }
@@ -253,17 +266,22 @@ export class EnterInfoController implements Lifecycle {
       [this.contact1Relation.peek() === '', 'la relación del contacto 1', false],
       [!filled(this.contact1Name), 'el nombre completo del contacto 1', true],
       [!filled(this.contact1Phone), 'el número de teléfono del contacto 1', true],
+      [notPhone(this.contact1Phone), 'un teléfono de 10 dígitos para el contacto 1', true],
       [this.contact2Relation.peek() === '', 'la relación del contacto 2', false],
       [!filled(this.contact2Name), 'el nombre completo del contacto 2', true],
       [!filled(this.contact2Phone), 'el número de teléfono del contacto 2', true],
+      [notPhone(this.contact2Phone), 'un teléfono de 10 dígitos para el contacto 2', true],
     ]);
   }
 
   _validateStep4(): boolean {
+    const account = this.bankAccountNumber.text.trim();
     return this.strict([
       [!filled(this.cardHolderName), 'el nombre del titular', true],
       [!filled(this.bankName), 'el nombre del banco', true],
-      [!filled(this.bankAccountNumber), 'el número de cuenta bancaria', true],
+      [!filled(this.bankAccountNumber), 'tu CLABE', true],
+      [account.length !== CLABE_LENGTH, 'tu CLABE de 18 dígitos', true],
+      [!isValidClabe(account), 'tu CLABE', true, wrongClabeText],
     ]);
   }
 

@@ -1,6 +1,6 @@
 import { AppText } from '../../../ui/AppText';
 import { w } from '../../../ui/units';
-import { SAFE_LENDING_LINE } from '../../../ui/brandLines';
+import { SAFE_LENDING_LANG, SAFE_LENDING_LINE } from '../../../ui/brandLines';
 
 const wrapFrom = 17;
 const firstLine = 14;
@@ -18,7 +18,7 @@ export function DoneCard() {
   return (
     <div class="enter-info-column" style={{ alignItems: 'center' }}>
       <div style={{ height: w(30) }} />
-      <div style={{ alignSelf: 'stretch', paddingLeft: w(250) }}>
+      <div lang={SAFE_LENDING_LANG} style={{ alignSelf: 'stretch', paddingLeft: w(250) }}>
         {AppText.medium(SAFE_LENDING_LINE, 24, { color: '#31374B' })}
       </div>
       <div style={{ height: w(120) }} />

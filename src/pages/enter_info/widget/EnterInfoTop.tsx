@@ -8,7 +8,10 @@ import { TileNumber } from './TileNumber';
 const labelKeys = ['enter_info_step_tab_1', 'enter_info_step_tab_2', 'enter_info_step_tab_3'];
 const labelKeyOf = (index: number) => labelKeys[index] ?? 'enter_info_step_tab_4';
 
-/** The step tabs: every tab up to the current step looks reached. */
+/**
+ * The step tabs. A step before the current one is done and carries the tick; the
+ * current one is outlined, with its number on the purple badge; later ones are pending.
+ */
 export function EnterInfoTop() {
   const c = EnterInfoController.to;
   const current = c.currentStep.value;
@@ -27,19 +30,22 @@ export function EnterInfoTop() {
     >
       {c.stepList.map((step) => {
         const reached = current >= step.index;
+        const done = current > step.index;
+        const here = step.index === Math.min(current, 3);
         return (
           <li
             key={step.index}
-            class="enter-info-tile"
+            class={here && !done ? 'enter-info-tile is-current' : 'enter-info-tile'}
             data-reached={reached ? 'true' : 'false'}
-            aria-current={step.index === Math.min(current, 3) ? 'step' : undefined}
+            data-done={done ? 'true' : 'false'}
+            aria-current={here ? 'step' : undefined}
             style={{
               width: w(160),
               height: w(150),
-              backgroundImage: `url(${JSON.stringify(assetUrl(reached ? step.reachedImage : step.pendingImage))})`,
+              backgroundImage: `url(${JSON.stringify(assetUrl(done ? step.reachedImage : step.pendingImage))})`,
             }}
           >
-            <TileNumber n={step.index + 1} light={reached} />
+            <TileNumber n={step.index + 1} light={done} />
             <span
               style={{
                 position: 'absolute',
@@ -50,6 +56,7 @@ export function EnterInfoTop() {
               }}
             >
               {AppText.medium(text.get(labelKeyOf(step.index)), 24, { color: '#31374B' })}
+              {done ? <span class="sr-only">, hecho</span> : null}
             </span>
           </li>
         );

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
 import { AppImage } from '../../../ui/AppImage';
 import type { FocusHandle } from '../../../ui/FocusHandle';
@@ -26,6 +27,10 @@ export interface InputTextProps {
   onDone?: () => void;
   focus: FocusHandle;
   testId?: string;
+  /** A line under the box that tells about what was typed (read with the input). */
+  note?: ComponentChildren;
+  /** The typed value is known to be wrong. */
+  invalid?: boolean;
 }
 
 /** A labelled single-line input of the application form. */
@@ -38,8 +43,11 @@ export function InputText({
   onDone,
   focus,
   testId,
+  note,
+  invalid = false,
 }: InputTextProps) {
   const id = useId();
+  const noteId = `${id}-note`;
   const kind = KEYBOARD[keyboard];
   return (
     <div class="enter-info-column">
@@ -68,6 +76,8 @@ export function InputText({
           autoCapitalize={keyboard === 'text' ? 'sentences' : 'off'}
           enterKeyHint={onDone ? 'next' : 'done'}
           data-testid={testId}
+          aria-describedby={note ? noteId : undefined}
+          aria-invalid={invalid ? 'true' : undefined}
           value={field.value}
           onInput={digitsOnly ? digitsInput(field, maxLength) : plainInput(field)}
           onKeyDown={onEditingComplete(onDone)}
@@ -75,6 +85,16 @@ export function InputText({
         />
         {AppImage.asset('assets/img/edit.png', { width: w(14), style: { flex: 'none' } })}
       </div>
+      {note ? (
+        <div
+          id={noteId}
+          data-testid={testId && `${testId}-note`}
+          data-keep-clear
+          style={{ padding: `${w(12)} ${w(50)} 0`, minHeight: w(40) }}
+        >
+          {note}
+        </div>
+      ) : null}
     </div>
   );
 }

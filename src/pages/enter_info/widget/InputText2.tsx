@@ -15,7 +15,7 @@ export interface InputText2Props {
   testId?: string;
 }
 
-const phoneHint = 'Número de teléfono';
+const phoneHint = 'Teléfono (10 dígitos)';
 
 /** A reference contact: name over phone in one card. */
 export function InputText2({ name, phone, nameHint, testId }: InputText2Props) {

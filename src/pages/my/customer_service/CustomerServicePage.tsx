@@ -6,6 +6,7 @@ import { BgScaffold } from '../../../ui/BgScaffold';
 import { BgWidget } from '../../../ui/BgWidget';
 import { addInkWell } from '../../../ui/OnWidget';
 import { h, r, w } from '../../../ui/units';
+import { groupPhone } from '../../../ui/digitGroups';
 
 /** `cs_type` of a WhatsApp contact; any other kind is a mail address. */
 export const WHATSAPP_CONTACT = 1;
@@ -18,6 +19,12 @@ export function openContact(contact: WhatappModel): void {
   } else {
     UrlLauncherUtil.openMail(target);
   }
+}
+
+/** A WhatsApp number grouped as it is read aloud; a mail address as it is. */
+function shownContact(contact: WhatappModel): string {
+  const target = contact.whatsapp ?? '';
+  return contact.csType === WHATSAPP_CONTACT ? groupPhone(target) : target;
 }
 
 function ForwardArrow() {
@@ -48,7 +55,7 @@ function ContactRow({ contact, index }: { contact: WhatappModel; index: number }
                 data-testid={`contact-${index}-address`}
                 style={{ display: 'block', marginTop: h(6), overflowWrap: 'anywhere' }}
               >
-                {AppText.medium(contact.whatsapp, 24, { color: '#4A5064' })}
+                {AppText.medium(shownContact(contact), 24, { color: '#4A5064' })}
               </span>
             ) : null}
           </span>
