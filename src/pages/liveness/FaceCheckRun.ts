@@ -92,6 +92,7 @@ export class FaceCheckRun {
   readonly remaining = signal<number | null>(null);
   readonly livenessId = newLivenessId();
   private stream: MediaStream | undefined;
+  private clock: FrameClock | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private ended = false;
   private readonly now: () => number;
@@ -134,6 +135,8 @@ export class FaceCheckRun {
   /** Releases the camera without a verdict (the screen went away). */
   release(): void {
     this.ended = true;
+    // A hidden page presents no frames: the loop's wait for one ends here.
+    this.clock?.stop();
     if (this.ticker) clearInterval(this.ticker);
     this.ticker = undefined;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
@@ -155,6 +158,7 @@ export class FaceCheckRun {
       random: this.options.random,
     });
     const clock = new FrameClock(video);
+    this.clock = clock;
     try {
       await this.analyseFrames(video, model, check, clock);
     } finally {
