@@ -2,6 +2,17 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
 import { appUrl, e2ePorts } from './e2e/ports';
+import { buildMismatch, E2E_OUT_DIR } from './e2e/buildRecord';
+
+// The run's own process (not its workers, which load this file too) refuses a build made
+// for other ports before any server starts.
+if (process.env.TEST_WORKER_INDEX === undefined) {
+  const mismatch = buildMismatch();
+  if (mismatch !== undefined) {
+    console.error(`[e2e] ${mismatch}`);
+    process.exit(1);
+  }
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -53,7 +64,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${e2ePorts.app} --strictPort`,
+      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${e2ePorts.app} --strictPort`,
       port: e2ePorts.app,
       reuseExistingServer: false,
     },

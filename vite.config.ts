@@ -120,6 +120,9 @@ export default defineConfig(({ mode }) => {
       // Builds for tests and benchmarks land in the project folder; they are not sources.
       watch: { ignored: ['**/dist-*/**', '**/test-results/**', '**/e2e/screenshots/**'] },
     },
+    // The dependency scan reads the app's page only, not the build folders beside it.
+    optimizeDeps: { entries: ['index.html'] },
+    // PREVIEW_PORT or DEV_PORT_BASE move it (e2e/ports.js).
     preview: { host: '127.0.0.1', port: devPorts.preview, strictPort: true },
   };
 });

@@ -16,6 +16,23 @@ test('a fresh start opens the onboarding guide', async ({ page, sandbox: _ }) =>
   await snap(page, 'foundation-guide');
 });
 
+test('a first load asks for nothing the server lacks, and the favicon is there', async ({
+  page,
+  sandbox: _,
+}) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto('/');
+  await expect(page.locator('section[data-route="/guide"]')).toBeVisible();
+  expect(missing).toEqual([]);
+  // A desktop browser asks for it on every load (the headless one does not).
+  const favicon = await page.request.get('/favicon.ico');
+  expect(favicon.status()).toBe(200);
+  expect((await favicon.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+});
+
 test('with the guide finished and no token the login screen opens', async ({
   page,
   sandbox: _,

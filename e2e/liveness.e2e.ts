@@ -1,6 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { FRANCK, FRANCK_STILL, mjpegOfClip, mjpegOfPhoto, mjpegOfTwoFaces } from './footage';
+import {
+  FRANCK,
+  FRANCK_STILL,
+  mjpegOfCase,
+  mjpegOfClip,
+  mjpegOfPhoto,
+  mjpegOfTwoFaces,
+} from './footage';
 import {
   answerLiveness,
   cameraState,
@@ -23,9 +30,11 @@ import { networkErrorText } from '../src/http/borrowerMessage.ts';
 import { JOURNEY_CLIP } from '../src/pages/liveness/footage/groundTruth.ts';
 
 // These journeys need a camera: each launches its own Chromium whose fake camera plays
-// real footage (a man talking, blinking and turning his head), a photo of him (still or
-// hand-held), two faces, or, without a video, the fake camera's test pattern (no face).
-// Nothing stands in for the check: the app's own models decide.
+// real footage (a man talking, blinking and turning his head to his left), the same
+// transformed, photos of him (still, hand-held, printed frames swapped), two faces, or,
+// without a video, the fake camera's test pattern (no face). Nothing stands in for the
+// check: the app's own models decide. The other cases of the test of record are replayed
+// through the check's logic (src/pages/liveness/footage.test.ts).
 
 const HINT =
   'Reconocimiento facial fallido. Busca buena luz, acerca tu rostro y mantenlo dentro del óvalo.';
@@ -46,10 +55,19 @@ function recordPrompts(): void {
 
 const promptsSeen = (page: Page) => page.evaluate(() => window.__prompts!);
 
-/** Fixes the draw of the action order (an init script): blink first or turn first. */
-function drawOrder(blinkFirst: boolean): void {
-  Math.random = () => (blinkFirst ? 0.2 : 0.8);
+/**
+ * Fixes the check's draw (an init script): one number picks blink or turn first and the
+ * side asked for (ActionCheck's draw).
+ */
+function drawPlan(draw: number): void {
+  Math.random = () => draw;
 }
+const plans = { blinkLeft: 0.1, blinkRight: 0.3, turnLeft: 0.6, turnRight: 0.9 } as const;
+const [BLINK, LEFT, RIGHT] = [
+  'Parpadea lentamente',
+  'Gira la cabeza a la izquierda',
+  'Gira la cabeza a la derecha',
+];
 
 /** Signed in, on the development screen that runs checks as the bridge and the loan form do. */
 async function openFaceDev(page: Page): Promise<void> {
@@ -84,6 +102,7 @@ test('the talking man passes; the models and WASM files come from the app only w
 }) => {
   test.setTimeout(90_000);
   const { page } = await fakeCamera.launch(footage());
+  await page.addInitScript(drawPlan, plans.blinkLeft);
   const foreign = foreignRequests(page);
   const models: string[] = [];
   page.on('response', (response) => {
@@ -100,11 +119,7 @@ test('the talking man passes; the models and WASM files come from the app only w
   });
   await expect(check(page)).toHaveCount(0);
   expect(await promptsSeen(page)).toEqual(
-    expect.arrayContaining([
-      'Preparando la cámara…',
-      'Parpadea lentamente',
-      'Gira la cabeza hacia un lado',
-    ]),
+    expect.arrayContaining(['Preparando la cámara…', BLINK, LEFT]),
   );
   expect([...new Set(models)].sort()).toEqual([
     '/models/face/blazeface.bin',
@@ -190,16 +205,15 @@ for (const blinkFirst of [true, false]) {
   }) => {
     test.setTimeout(120_000);
     const { page, context } = await fakeCamera.launch(footage());
-    await page.addInitScript(drawOrder, blinkFirst);
+    await page.addInitScript(drawPlan, blinkFirst ? plans.blinkLeft : plans.turnLeft);
     await page.addInitScript(recordPrompts);
     await fillApplication(page, context, sandbox);
     await nextButton(page, '/enter_info4').click();
     await expect(check(page)).toBeVisible();
     await expect(onTop(page, '/enter_done')).toBeVisible({ timeout: 30_000 });
     await expect(check(page)).toHaveCount(0);
-    const [blink, turn] = ['Parpadea lentamente', 'Gira la cabeza hacia un lado'];
-    const actions = (await promptsSeen(page)).filter((text) => text === blink || text === turn);
-    expect(actions).toEqual(blinkFirst ? [blink, turn] : [turn, blink]);
+    const actions = (await promptsSeen(page)).filter((text) => text === BLINK || text === LEFT);
+    expect(actions).toEqual(blinkFirst ? [BLINK, LEFT] : [LEFT, BLINK]);
     const sent = await applications(sandbox);
     expect(sent.map((application) => application.mobile)).toEqual([mobile]);
     expect((await cameraState(page)).states).toEqual(['ended']);
@@ -217,14 +231,12 @@ for (const [name, video] of [
     }) => {
       test.setTimeout(120_000);
       const { page, context } = await fakeCamera.launch(await video());
-      await page.addInitScript(drawOrder, blinkFirst);
+      await page.addInitScript(drawPlan, blinkFirst ? plans.blinkLeft : plans.turnLeft);
       await fillApplication(page, context, sandbox);
       await nextButton(page, '/enter_info4').click();
       await expect(check(page)).toBeVisible();
       // The face is placed; no blink ever comes (a turn of a photo may, but not both).
-      await expect(prompt(page)).toHaveText(/Parpadea lentamente|Gira la cabeza hacia un lado/, {
-        timeout: 30_000,
-      });
+      await expect(prompt(page)).toHaveText(new RegExp(`${BLINK}|${LEFT}`), { timeout: 30_000 });
       await expect(page.getByTestId('face-check-countdown')).toHaveText(/^\d+ s$/);
       if (name === 'still photo' && blinkFirst) await snap(page, 'liveness-action');
       await expect(check(page)).toHaveCount(0, { timeout: 40_000 });
@@ -236,6 +248,109 @@ for (const [name, video] of [
     });
   }
 }
+
+// ---- The test of record's cases that matter most, with the app's own check ----
+
+/** Runs one check on the development screen; the result line it ends with. */
+async function runCheck(page: Page, draw: number) {
+  await page.addInitScript(drawPlan, draw);
+  await page.addInitScript(recordPrompts);
+  await openFaceDev(page);
+  await page.getByTestId('face-start').click();
+  await expect(check(page)).toBeVisible();
+  await expect(results(page)).toHaveCount(1, { timeout: 60_000 });
+  await expect(check(page)).toHaveCount(0);
+  return (await results(page).textContent()) ?? '';
+}
+
+for (const { name, draw, asked } of [
+  // A 45 px portrait pinned in the corner ended this check as two faces after 0.1 s.
+  { name: 'corner-portrait', draw: plans.turnLeft, asked: LEFT },
+  // Mirrored, he turns to his right: the check asks for that side and takes it.
+  { name: 'mirrored', draw: plans.blinkRight, asked: RIGHT },
+] as const) {
+  test(`the talking man passes: ${name} footage, asked to turn ${asked === LEFT ? 'left' : 'right'}`, async ({
+    sandbox: _sandbox,
+    fakeCamera,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = await fakeCamera.launch(await mjpegOfCase(name));
+    expect(await runCheck(page, draw)).toMatch(/,1,SUCCESS$/);
+    expect(await promptsSeen(page)).toEqual(expect.arrayContaining([BLINK, asked]));
+    expect((await cameraState(page)).states).toEqual(['ended']);
+  });
+}
+
+test('three printed frames swapped before the camera (open, shut, turned) never pass', async ({
+  sandbox: _sandbox,
+  fakeCamera,
+}) => {
+  test.setTimeout(90_000);
+  const { page } = await fakeCamera.launch(await mjpegOfCase('three-prints'));
+  // The turn the swapped print fakes comes first: it is asked for and never taken.
+  const line = await runCheck(page, plans.turnLeft);
+  expect(line).toMatch(/,2,(ACTION_TIMEOUT|FACE_LOST)$/);
+  expect(await promptsSeen(page)).toContain(LEFT);
+  await expect(page.getByTestId('toast')).toHaveText(/^Reconocimiento facial fallido\. Busca/);
+  await snap(page, 'liveness-three-prints-refused');
+});
+
+test('a camera lost mid-check ends it within a second with the camera message', async ({
+  sandbox: _sandbox,
+  fakeCamera,
+}) => {
+  const { page } = await fakeCamera.launch(footage());
+  await page.addInitScript(drawPlan, plans.blinkLeft);
+  await openFaceDev(page);
+  await page.getByTestId('face-start').click();
+  await expect(prompt(page)).not.toHaveText('Preparando la cámara…', { timeout: 30_000 });
+  // The camera goes away as when another app takes it: the track ends under the check.
+  const endedAfter = await page.evaluate(async () => {
+    const list = document.querySelector('[data-testid="face-results"]')!;
+    const started = performance.now();
+    for (const track of window.__camera!.tracks) track.stop();
+    await new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (list.querySelector('li')) resolve(watch.disconnect());
+      });
+      watch.observe(list, { subtree: true, childList: true });
+    });
+    return performance.now() - started;
+  });
+  await expect(results(page)).toHaveText([/,2,CAMERA_UNAVAILABLE$/]);
+  expect(endedAfter).toBeLessThan(1_000);
+  await expect(page.getByTestId('toast')).toHaveText(
+    'No pudimos abrir la cámara. Cierra otras apps que la usen e inténtalo de nuevo.',
+  );
+  await expect(check(page)).toHaveCount(0);
+});
+
+test('leaving the app mid-check frees the camera; back in the app the borrower starts again', async ({
+  sandbox: _sandbox,
+  fakeCamera,
+}) => {
+  const { page } = await fakeCamera.launch(footage());
+  await page.addInitScript(drawPlan, plans.blinkLeft);
+  await openFaceDev(page);
+  await page.getByTestId('face-start').click();
+  await expect(prompt(page)).not.toHaveText('Preparando la cámara…', { timeout: 30_000 });
+  const setVisibility = (state: DocumentVisibilityState) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  await expect(results(page)).toHaveText([/,2,INTERRUPTED$/]);
+  expect((await cameraState(page)).states).toEqual(['ended']);
+  await setVisibility('visible');
+  await expect(page.getByTestId('toast')).toHaveText(
+    'La verificación facial se detuvo al salir de la app. Inténtalo de nuevo.',
+  );
+  await expect(check(page)).toHaveCount(0);
+  await page.getByTestId('face-start-silent').click();
+  await expect(results(page)).toHaveText([/,2,INTERRUPTED$/, /,1,SUCCESS$/], { timeout: 30_000 });
+  expect((await cameraState(page)).states).toEqual(['ended', 'ended']);
+});
 
 // ---- The check's other ends ----
 
@@ -314,8 +429,14 @@ test('a refused camera says the camera is needed and offers the app settings', a
     /,2,CAMERA_PERMISSION_DENIED$/,
     /,2,CAMERA_PERMISSION_DENIED$/,
   ]);
-  const log = await page.evaluate(() => window.__kivon!.log());
-  expect(log.some((record) => record.message === 'openAppSettings')).toBe(true);
+  // The settings facility loads on first use: its log record may come a moment later.
+  await expect
+    .poll(async () =>
+      (await page.evaluate(() => window.__kivon!.log())).some(
+        (record) => record.message === 'openAppSettings',
+      ),
+    )
+    .toBe(true);
 });
 
 test('a failed signature request says what failed, not that the face check failed', async ({

@@ -31,18 +31,35 @@ function originsFrom(name: string): string[] {
 }
 
 const dbFile = process.env.SANDBOX_DB?.trim() || 'sandbox/sandbox.db';
-const adminOrigins = [...DEV_APP_ORIGINS, ...originsFrom('SANDBOX_APP_ORIGINS')];
+const adminOrigins = [...new Set([...DEV_APP_ORIGINS, ...originsFrom('SANDBOX_APP_ORIGINS')])];
 const codeIntervalMs = millisecondsFrom('SANDBOX_CODE_INTERVAL_MS', DEFAULT_CODE_LIMITS.intervalMs);
 
+const ports = {
+  SANDBOX_PORT: portFrom('SANDBOX_PORT', devPorts.api),
+  SANDBOX_WEB_PORT: portFrom('SANDBOX_WEB_PORT', devPorts.web),
+  SANDBOX_OTHER_PORT: portFrom('SANDBOX_OTHER_PORT', devPorts.other),
+};
+
+/** A port someone else holds, said with the setting that moves it, not as a stack trace. */
+function exitOnBusyPort(error: unknown): never {
+  const { code, port } = (error ?? {}) as { code?: string; port?: number };
+  const setting = Object.entries(ports).find(([, value]) => value === port)?.[0];
+  if (code !== 'EADDRINUSE' || setting === undefined) throw error;
+  console.error(
+    `[sandbox] port ${port} is in use, by another copy of Kivon or another program: set ${setting} to move it`,
+  );
+  process.exit(1);
+}
+
 const sandbox = await createSandbox({
-  port: portFrom('SANDBOX_PORT', devPorts.api),
-  webPort: portFrom('SANDBOX_WEB_PORT', devPorts.web),
-  otherPort: portFrom('SANDBOX_OTHER_PORT', devPorts.other),
+  port: ports.SANDBOX_PORT,
+  webPort: ports.SANDBOX_WEB_PORT,
+  otherPort: ports.SANDBOX_OTHER_PORT,
   dbFile,
   aesKey: process.env.SANDBOX_AES_KEY || DEFAULT_AES_KEY,
   adminOrigins,
   codeLimits: { intervalMs: codeIntervalMs },
-});
+}).catch(exitOnBusyPort);
 
 console.log(`[sandbox] API server:        ${sandbox.apiUrl}/v3/<name> (encrypted POST)`);
 console.log(`[sandbox] Hosted web front:  ${sandbox.webUrl}/firstPage?isapp=1`);

@@ -2,16 +2,32 @@
 // hand-held) in headless Chromium and writes what the check reads per frame to the committed
 // fixture `src/pages/liveness/footage/measures.json`. Run: npx tsx scripts/recordFaceFootage.ts
 //
+// `--cases` records the test of record's transforms and attacks (e2e/footage.ts, built with
+// ffmpeg from the footage) into `src/pages/liveness/footage/cases.json` instead, every face
+// of every frame.
+//
 // `--candidate=mesh-without-iris` or `--candidate=face-api-68` records a model the app's was
 // chosen against into test-results/footage/ instead (face-api is no dependency: give its
 // unpacked npm package as FACE_API_DIR; `--frames=1920` keeps to the first frames, as its
 // WebGL runs slowly here); `npx tsx scripts/scoreFaceMeasures.ts FILE` scores one.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
-import { CAP12, CAP13, FRANCK, FRANCK_STILL, framesOf, photoFrames } from '../e2e/footage.ts';
+import {
+  CAP12,
+  CAP13,
+  FOOTAGE_CASES,
+  FRANCK,
+  FRANCK_STILL,
+  framesOf,
+  framesOfCase,
+  photoFrames,
+  type FootageCase,
+  type FootageCaseName,
+} from '../e2e/footage.ts';
+import sharp from 'sharp';
 import { serveStatic } from '../bench/lib.ts';
 import { faceModels } from './faceModels.ts';
 import type { FaceObservation } from '../src/pages/liveness/faceGeometry.ts';
@@ -22,6 +38,7 @@ const PHOTO_FRAMES = 240;
 const option = (name: string) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const candidate = option('candidate') ?? 'app';
+const cases = process.argv.includes('--cases');
 /** A slow candidate may be recorded on the first frames of franck.mp4 only. */
 const franckFrames = Number(option('frames') ?? Infinity);
 
@@ -44,31 +61,61 @@ interface Probe {
   frame(url: string): Promise<{ faces: FaceObservation[]; ms: number }>;
 }
 
+const r3 = (value: number) => Math.round(value * 1000) / 1000;
+const values = ({ box: { x, y, width, height }, eyes, yaw }: FaceObservation) => [
+  ...[x, y, width, height].map(Math.round),
+  r3(eyes.left),
+  r3(eyes.right),
+  r3(yaw),
+];
+
 function row(faces: FaceObservation[]): Row {
   const face = faces[0];
   if (!face) return [];
-  const { x, y, width, height } = face.box;
-  const r3 = (value: number) => Math.round(value * 1000) / 1000;
-  return [
-    ...[x, y, width, height].map(Math.round),
-    r3(face.eyes.left),
-    r3(face.eyes.right),
-    r3(face.yaw),
-    ...(faces.length > 1 ? [faces.length] : []),
-  ];
+  return [...values(face), ...(faces.length > 1 ? [faces.length] : [])];
+}
+
+/** Every face of a frame, seven values each. */
+const rowOfAll = (faces: FaceObservation[]): Row => faces.flatMap(values);
+
+interface RecordedCase {
+  readonly kind: string;
+  readonly fps: number;
+  readonly turn?: string;
+  readonly frame: { readonly width: number; readonly height: number };
+  readonly rows: Row[];
+}
+
+/** What the replay needs to know of a case besides its measures. */
+async function caseInfo(name: FootageCaseName): Promise<Omit<RecordedCase, 'rows'>> {
+  const { kind, fps, turn } = FOOTAGE_CASES[name] as FootageCase;
+  const { width = 0, height = 0 } = await sharp((await framesOfCase(name))[0]!).metadata();
+  return { kind, fps, ...(turn ? { turn } : {}), frame: { width, height } };
+}
+
+async function caseClips(): Promise<Record<string, string[]>> {
+  const clips: Record<string, string[]> = {};
+  const only = option('only')?.split(',');
+  for (const name of Object.keys(FOOTAGE_CASES) as FootageCaseName[])
+    if (!only || only.includes(name)) clips[name] = await framesOfCase(name);
+  return clips;
 }
 
 async function main() {
-  const clips: Record<string, string[]> = {
-    franck: framesOf(FRANCK, 'franck').slice(0, franckFrames),
-    ...(candidate === 'app'
-      ? { cap12: framesOf(CAP12, 'cap12'), cap13: framesOf(CAP13, 'cap13') }
-      : {}),
-  };
-  for (const [name, still] of [
-    ['still', true],
-    ['handheld', false],
-  ] as const) {
+  const clips: Record<string, string[]> = cases
+    ? await caseClips()
+    : {
+        franck: framesOf(FRANCK, 'franck').slice(0, franckFrames),
+        ...(candidate === 'app'
+          ? { cap12: framesOf(CAP12, 'cap12'), cap13: framesOf(CAP13, 'cap13') }
+          : {}),
+      };
+  for (const [name, still] of cases
+    ? []
+    : ([
+        ['still', true],
+        ['handheld', false],
+      ] as const)) {
     const out = join(footage, 'frames', name);
     mkdirSync(out, { recursive: true });
     const frames = await photoFrames(FRANCK_STILL, PHOTO_FRAMES, still);
@@ -80,6 +127,7 @@ async function main() {
   }
   await buildProbe();
   const roots = [probeDir, footage];
+  const toRow = cases ? rowOfAll : row;
   const server = await serveStatic(roots);
   const faceApi = process.env.FACE_API_DIR;
   const faceApiServer = faceApi ? await serveStatic([faceApi]) : undefined;
@@ -109,7 +157,7 @@ async function main() {
           (u) => (window as unknown as { probe: Probe }).probe.frame(u),
           url,
         );
-        rows.push(row(faces));
+        rows.push(toRow(faces));
         times.push(ms);
       }
       times.sort((a, b) => a - b);
@@ -124,20 +172,41 @@ async function main() {
     server.close();
     faceApiServer?.close();
   }
-  const target =
-    candidate === 'app'
+  const target = cases
+    ? 'src/pages/liveness/footage/cases.json'
+    : candidate === 'app'
       ? 'src/pages/liveness/footage/measures.json'
       : join(footage, `measures-${candidate}.json`);
   mkdirSync(dirname(target), { recursive: true });
-  const text =
-    '{\n' +
-    Object.entries(out)
-      .map(
-        ([name, rows]) =>
-          `  "${name}": [\n${rows.map((r) => `    ${JSON.stringify(r).replaceAll(',', ', ')}`).join(',\n')}\n  ]`,
-      )
-      .join(',\n') +
-    '\n}\n';
+  const rowsText = (rows: Row[]) =>
+    `[\n${rows.map((r) => `    ${JSON.stringify(r).replaceAll(',', ', ')}`).join(',\n')}\n  ]`;
+  let text: string;
+  if (cases) {
+    // `--only=` records some cases again and keeps the others.
+    const kept = existsSync(target)
+      ? (JSON.parse(readFileSync(target, 'utf8')) as Record<string, RecordedCase>)
+      : {};
+    const all: Record<string, RecordedCase> = { ...kept };
+    for (const [name, rows] of Object.entries(out))
+      all[name] = { ...(await caseInfo(name as FootageCaseName)), rows };
+    const ordered = (Object.keys(FOOTAGE_CASES) as string[]).filter((name) => all[name]);
+    text =
+      '{\n' +
+      ordered
+        .map((name) => {
+          const { rows, ...info } = all[name]!;
+          return `  "${name}": ${JSON.stringify(info).replace(/}$/, '')}, "rows": ${rowsText(rows)}}`;
+        })
+        .join(',\n') +
+      '\n}\n';
+  } else {
+    text =
+      '{\n' +
+      Object.entries(out)
+        .map(([name, rows]) => `  "${name}": ${rowsText(rows)}`)
+        .join(',\n') +
+      '\n}\n';
+  }
   writeFileSync(target, text);
   console.log(`written to ${target}`);
 }

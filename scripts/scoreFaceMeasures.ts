@@ -1,29 +1,53 @@
 // Scores recorded face measures (the fixture, or a candidate model's file written by
 // scripts/recordFaceFootage.ts --candidate=…) against the footage table, for every closed-eye
-// threshold: blinks of the table seen at an analysis every 42 and 83 ms, blinks seen where the
-// table has none, and blinks on the still and the hand-held photo.
+// threshold: blinks of the table seen at an analysis every 42, 83 and 125 ms (the worst
+// starting point of four), blinks seen where the table has none, and blinks on the still
+// and the hand-held photo.
 // Run: npx tsx scripts/scoreFaceMeasures.ts [FILE]
 import { readFileSync } from 'node:fs';
-import { blinkEnds, scoreBlinks, type Row } from '../src/pages/liveness/footage/score.ts';
+import { BLINK_LIMITS } from '../src/pages/liveness/ActionCheck.ts';
+import {
+  blinkEnds,
+  FRANCK_FPS,
+  sampledFrames,
+  scoreBlinks,
+  type Row,
+} from '../src/pages/liveness/footage/score.ts';
 
 const file = process.argv[2] ?? 'src/pages/liveness/footage/measures.json';
 const clips = JSON.parse(readFileSync(file, 'utf8')) as Record<string, Row[]>;
 const franck = clips.franck!;
+const intervals = [42, 83, 125];
 
-console.log(`${file}\nclosed at  seen (42 ms)  seen (83 ms)  false  photos`);
+console.log(
+  `${file}\nclosed at  ${intervals.map((ms) => `seen (${ms} ms)`).join('  ')}  false  photos`,
+);
 for (let closed = 0.3; closed <= 0.951; closed += 0.05) {
-  const limits = { closed, reopened: Math.min(0.98, closed + 0.05) };
-  const every = scoreBlinks(franck, 1, 0, limits);
-  const second = [0, 1].map((offset) => scoreBlinks(franck, 2, offset, limits));
-  const falseBlinks = [every, ...second].reduce((sum, s) => sum + s.falseEnds.length, 0);
+  const limits = { ...BLINK_LIMITS, closed, reopened: Math.min(0.98, closed + 0.05) };
+  const scores = intervals.map((interval) =>
+    [0, 1, 2, 3].map((k) =>
+      scoreBlinks(franck, sampledFrames(franck.length, FRANCK_FPS, interval, (k * interval) / 4), {
+        limits,
+      }),
+    ),
+  );
+  const falseBlinks = scores.flat().reduce((sum, s) => sum + s.falseEnds.length, 0);
   const photos = ['still', 'handheld'].reduce(
     (sum, name) =>
-      sum + [1, 2].reduce((n, step) => n + blinkEnds(clips[name]!, step, 0, limits).length, 0),
+      sum +
+      intervals.reduce(
+        (n, interval) =>
+          n +
+          blinkEnds(clips[name]!, sampledFrames(clips[name]!.length, 30, interval), 30, limits)
+            .length,
+        0,
+      ),
     0,
   );
-  const worst = Math.min(...second.map((s) => s.seen));
+  const of = scores[0]![0]!.of;
+  const worst = scores.map((rate) => Math.min(...rate.map((s) => s.seen)));
   console.log(
-    `${closed.toFixed(2).padStart(9)}  ${`${every.seen}/${every.of}`.padStart(12)}  ` +
-      `${`${worst}/${every.of}`.padStart(12)}  ${String(falseBlinks).padStart(5)}  ${String(photos).padStart(6)}`,
+    `${closed.toFixed(2).padStart(9)}  ${worst.map((seen, i) => `${seen}/${of}`.padStart(`seen (${intervals[i]} ms)`.length)).join('  ')}  ` +
+      `${String(falseBlinks).padStart(5)}  ${String(photos).padStart(6)}`,
   );
 }

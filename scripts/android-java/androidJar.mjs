@@ -51,22 +51,22 @@ function sha256(file) {
   return createHash('sha256').update(readFileSync(file)).digest('hex');
 }
 
-function debFileName() {
-  return `${ANDROID_JAR_DEB.name}_${ANDROID_JAR_DEB.version}_all.deb`;
+/** The file name apt-get download gives a package (an epoch's colon written %3a). */
+function debFileName(pkg) {
+  return `${pkg.name}_${pkg.version.replace(':', '%3a')}_all.deb`;
 }
 
 /** Downloads the pinned .deb with a private apt configuration; returns its path. */
-function downloadDeb(cacheDir, log) {
+function downloadDeb(pkg, cacheDir, log) {
   if (run('apt-get', ['--version']).status !== 0) {
     throw new ArchiveUnavailable('apt-get is not available');
   }
   // Without the keyring every answer would fail its signature check: a broken machine,
   // not an archive that cannot serve the package.
-  if (!existsSync(ANDROID_JAR_DEB.keyring))
-    throw new Error(`${ANDROID_JAR_DEB.keyring} is missing`);
+  if (!existsSync(pkg.keyring)) throw new Error(`${pkg.keyring} is missing`);
   const aptRoot = join(cacheDir, 'apt');
   const reasons = [];
-  for (const suite of ANDROID_JAR_DEB.suites) {
+  for (const suite of pkg.suites) {
     rmSync(aptRoot, { recursive: true, force: true });
     for (const dir of [
       'etc/preferences.d',
@@ -77,10 +77,7 @@ function downloadDeb(cacheDir, log) {
       mkdirSync(join(aptRoot, dir), { recursive: true });
     }
     const sourceList = join(aptRoot, 'etc/sources.list');
-    writeFileSync(
-      sourceList,
-      `deb [signed-by=${ANDROID_JAR_DEB.keyring}] ${ANDROID_JAR_DEB.mirror} ${suite} main\n`,
-    );
+    writeFileSync(sourceList, `deb [signed-by=${pkg.keyring}] ${pkg.mirror} ${suite} main\n`);
     writeFileSync(join(aptRoot, 'state/status'), '');
     const options = [
       `Dir::Etc::SourceList=${sourceList}`,
@@ -94,9 +91,7 @@ function downloadDeb(cacheDir, log) {
       // As root apt downloads as its sandbox user, who may not reach our folder.
       ...(process.getuid?.() === 0 ? ['APT::Sandbox::User=root'] : []),
     ].flatMap((option) => ['-o', option]);
-    log(
-      `fetching ${ANDROID_JAR_DEB.name} ${ANDROID_JAR_DEB.version} from Debian ${suite} (private apt configuration)`,
-    );
+    log(`fetching ${pkg.name} ${pkg.version} from Debian ${suite} (private apt configuration)`);
     const update = run('apt-get', [...options, '-q', 'update']);
     if (update.status !== 0 || /^(E|W): Failed to fetch/m.test(update.stderr)) {
       reasons.push(
@@ -105,12 +100,10 @@ function downloadDeb(cacheDir, log) {
       continue;
     }
     const downloadDir = join(aptRoot, 'download');
-    const download = run(
-      'apt-get',
-      [...options, '-q', 'download', `${ANDROID_JAR_DEB.name}=${ANDROID_JAR_DEB.version}`],
-      { cwd: downloadDir },
-    );
-    const file = join(downloadDir, debFileName());
+    const download = run('apt-get', [...options, '-q', 'download', `${pkg.name}=${pkg.version}`], {
+      cwd: downloadDir,
+    });
+    const file = join(downloadDir, debFileName(pkg));
     if (download.status !== 0 || !existsSync(file)) {
       reasons.push(
         `${suite}: apt-get download failed: ${download.stderr.trim().split('\n').slice(-2).join(' ')}`,
@@ -122,15 +115,18 @@ function downloadDeb(cacheDir, log) {
   throw new ArchiveUnavailable(reasons.join('\n'));
 }
 
-/** The pinned .deb, from the cache or the archive; a wrong checksum is an error, not a skip. */
-function pinnedDeb(cacheDir, log) {
+/**
+ * A pinned .deb ({ name, version, sha256, suites, mirror, keyring }), from the cache or the
+ * archive; a wrong checksum is an error, not a skip.
+ */
+export function pinnedDeb(pkg, cacheDir, log) {
   mkdirSync(cacheDir, { recursive: true });
-  const cached = join(cacheDir, debFileName());
-  if (existsSync(cached) && sha256(cached) === ANDROID_JAR_DEB.sha256) return cached;
-  const fresh = downloadDeb(cacheDir, log);
+  const cached = join(cacheDir, debFileName(pkg));
+  if (existsSync(cached) && sha256(cached) === pkg.sha256) return cached;
+  const fresh = downloadDeb(pkg, cacheDir, log);
   const actual = sha256(fresh);
-  if (actual !== ANDROID_JAR_DEB.sha256) {
-    throw new Error(`${debFileName()} has SHA-256 ${actual}, pinned ${ANDROID_JAR_DEB.sha256}`);
+  if (actual !== pkg.sha256) {
+    throw new Error(`${debFileName(pkg)} has SHA-256 ${actual}, pinned ${pkg.sha256}`);
   }
   renameSync(fresh, cached);
   rmSync(join(cacheDir, 'apt'), { recursive: true, force: true });
@@ -218,7 +214,7 @@ export function androidSystemImage(cacheDir, log) {
   );
   if (existsSync(join(imageDir, 'lib/modules')) && existsSync(join(imageDir, 'lib/jrt-fs.jar')))
     return imageDir;
-  const deb = pinnedDeb(cacheDir, log);
+  const deb = pinnedDeb(ANDROID_JAR_DEB, cacheDir, log);
   const unpacked = join(cacheDir, 'deb');
   rmSync(unpacked, { recursive: true, force: true });
   mustRun('dpkg-deb', ['-x', deb, unpacked]);

@@ -1,8 +1,21 @@
-import { facePlacement, type FaceObservation, type FrameSize } from './faceGeometry';
+import { facePlacement, type Box, type FaceObservation, type FrameSize } from './faceGeometry';
+
+/** Which way the borrower is asked to turn their head: their own left or right. */
+export type TurnSide = 'left' | 'right';
 
 /** What the borrower is asked to do; the screen words each one. */
 export type CheckPrompt =
-  'noFace' | 'severalFaces' | 'moveCloser' | 'moveBack' | 'centre' | 'holdStill' | 'blink' | 'turn';
+  | 'noFace'
+  | 'severalFaces'
+  | 'moveCloser'
+  | 'moveBack'
+  | 'centre'
+  | 'holdStill'
+  | 'moreLight'
+  | 'faceLost'
+  | 'blink'
+  | 'turnLeft'
+  | 'turnRight';
 
 export type CheckStage = 'face' | 'blink' | 'turn' | 'passed' | 'failed';
 
@@ -13,6 +26,8 @@ export const CheckCode = {
   faceTimeout: 'DISTANT_NEAR_TIMEOUT',
   actionTimeout: 'ACTION_TIMEOUT',
   severalFaces: 'MULTIPLE_FACES',
+  /** The face that began the actions left the picture, or another took its place, too often. */
+  faceLost: 'FACE_LOST',
 } as const;
 
 export interface CheckStatus {
@@ -29,7 +44,7 @@ export interface ActionCheckOptions {
   readonly distantNearTimeout: number;
   /** Time for each action. */
   readonly actionTimeout: number;
-  /** Draws the order of the two actions. */
+  /** Draws the order of the two actions and the side of the turn. */
   readonly random?: () => number;
 }
 
@@ -39,10 +54,44 @@ export const MAX_FACE_SIZE = 0.85;
 /** How far the face's centre may sit from the frame's middle, as a share of the frame. */
 export const MAX_OFFSET_X = 0.18;
 export const MAX_OFFSET_Y = 0.22;
-/** Frames in a row the face must hold its place before the actions start. */
+/** Frames the face must hold its place before the actions start. */
 export const STEADY_FRAMES = 3;
-/** Frames in a row with several faces that end the check. */
-export const SEVERAL_FACES_FRAMES = 3;
+/** Missed detections in a row that no count starts again on (the model misses a frame now and then). */
+export const MISSES_TOLERATED = 2;
+/**
+ * A second face counts only at this share of the borrower's face width or more: a poster,
+ * a portrait on the wall or someone far behind is much smaller (the corner portrait of
+ * the footage cases is 26 %).
+ */
+export const COMPARABLE_FACE = 0.5;
+/** How long a second face of comparable size must stay before the check ends. */
+export const SEVERAL_FACES_MS = 1000;
+/**
+ * Missed detections in a row, once the actions have started, after which the face that
+ * began them counts as gone and the check starts again from the face stage.
+ */
+export const GAP_FRAMES = 4;
+/**
+ * Largest move of the face box between two analysed frames that is still the same face:
+ * its centre by this share of the face's width, its width by this factor. On the footage
+ * real motion stays under 0.18 and 1.25 even 250 ms apart (footage.test.ts measures it).
+ */
+export const MAX_SHIFT = 0.35;
+export const MAX_RESIZE = 1.5;
+/**
+ * Largest change of the yaw between two analysed frames `dt` ms apart that is still a
+ * head moving: `MAX_YAW_STEP + MAX_YAW_SPEED × dt`. On the footage a head turns by at most
+ * 0.07 in 42 ms, 0.11 in 100 ms and 0.21 in 250 ms; a printed turned head swapped in
+ * jumps by 0.23–0.25 at once.
+ */
+export const MAX_YAW_STEP = 0.12;
+export const MAX_YAW_SPEED = 0.45 / 1000;
+/** Restarts of the face stage before the check ends with `FACE_LOST`. */
+export const MAX_RESTARTS = 3;
+/** Over this window of the face stage, a face found in fewer than `FLICKER_SHARE` of the frames asks for light. */
+export const FLICKER_WINDOW_MS = 4000;
+export const FLICKER_SHARE = 0.6;
+
 /**
  * Eyes count as closed at or below this share of their open value, and as open again at
  * or above the next. Calibrated on the footage table (footage/groundTruth.ts, 58 closures;
@@ -53,10 +102,28 @@ export const SEVERAL_FACES_FRAMES = 3;
  */
 export const EYES_CLOSED = 0.65;
 export const EYES_REOPENED = 0.7;
+/** At the deepest frame of a blink each eye on its own is at most this share of its open value. */
+export const EACH_EYE_CLOSED = 0.8;
+/** A blink's closure, as the analysed frames bound it: at least this long … */
+export const BLINK_MIN_MS = 60;
+/** … and its closed frames at most this far apart (longer is eyes shut, not a blink). */
+export const BLINK_MAX_MS = 450;
 /** Frames the open value is the median of: it follows the head's pose and the light. */
 export const OPEN_WINDOW = 9;
-/** How far the nose must travel between the sides of the face, either way, for a head turn. */
+
+/**
+ * The yaw measure (nose between the sides of the face, faceGeometry.ts) rises as the
+ * borrower turns to their own left: the front camera's picture is not mirrored (only its
+ * preview is), so their left is the picture's right. A turn moves this far from rest …
+ */
 export const TURN_SHIFT = 0.15;
+/** … passing on its way out through at least one analysed frame between this and `TURN_SHIFT` … */
+export const TURN_START = 0.04;
+/**
+ * … and ends back within this of rest. The way back is not asked to show a frame in
+ * between: a head comes back in about 300 ms, less than two analyses of a slow phone.
+ */
+export const TURN_RETURN = 0.07;
 
 /** Eye opening of a face: the mean of both eyes. */
 export const eyesOpening = (face: FaceObservation) => (face.eyes.left + face.eyes.right) / 2;
@@ -67,65 +134,187 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+export interface BlinkLimits {
+  readonly closed: number;
+  readonly reopened: number;
+  readonly eachEye: number;
+  readonly minMs: number;
+  readonly maxMs: number;
+}
+
+export const BLINK_LIMITS: BlinkLimits = {
+  closed: EYES_CLOSED,
+  reopened: EYES_REOPENED,
+  eachEye: EACH_EYE_CLOSED,
+  minMs: BLINK_MIN_MS,
+  maxMs: BLINK_MAX_MS,
+};
+
+/** A blink the watch accepted: when the eyes were first and last seen closed, and open again. */
+export interface Blink {
+  readonly closedAt: number;
+  readonly lastClosedAt: number;
+  readonly reopenedAt: number;
+}
+
+interface Closure {
+  readonly first: number;
+  last: number;
+  /** The last analysed frame with open eyes before it. */
+  readonly lastOpen: number;
+  both: boolean;
+}
+
 /**
  * Follows the eyes frame by frame against their own open value (the median of recent
- * open frames) and tells when a blink has ended: eyes closed, then open again.
+ * open frames) and tells when a blink with a real shape has ended: both eyes closed on
+ * analysed frames between open ones, for about 60–450 ms.
  */
 export class BlinkWatch {
-  private readonly openings: number[];
-  private closed = false;
+  private readonly open: { left: number[]; right: number[] };
+  private closure: Closure | undefined;
+  private lastOpen: number | undefined;
 
+  /** `openFrames` give the open value; the last of them was seen at `openAt`. */
   constructor(
-    openings: readonly number[],
-    private readonly limits = { closed: EYES_CLOSED, reopened: EYES_REOPENED },
+    openFrames: readonly FaceObservation[],
+    openAt?: number,
+    private readonly limits: BlinkLimits = BLINK_LIMITS,
   ) {
-    this.openings = openings.slice(-OPEN_WINDOW);
+    const recent = openFrames.slice(-OPEN_WINDOW);
+    this.open = { left: recent.map((f) => f.eyes.left), right: recent.map((f) => f.eyes.right) };
+    this.lastOpen = openAt;
   }
 
-  /** True on the frame the eyes open again after a closure. */
-  observe(face: FaceObservation): boolean {
-    const opening = eyesOpening(face);
-    const open = this.openings.length ? median(this.openings) : opening;
+  /** The blink that has just been accepted on this frame, if any. */
+  observe(now: number, face: FaceObservation): Blink | undefined {
+    const { left, right } = face.eyes;
+    const openLeft = this.open.left.length ? median(this.open.left) : left;
+    const openRight = this.open.right.length ? median(this.open.right) : right;
+    const opening = (left + right) / 2;
+    const open = (openLeft + openRight) / 2;
     if (opening <= open * this.limits.closed) {
-      this.closed = true;
-      return false;
+      const both =
+        left <= openLeft * this.limits.eachEye && right <= openRight * this.limits.eachEye;
+      if (!this.closure) {
+        if (this.lastOpen === undefined) return undefined;
+        this.closure = { first: now, last: now, lastOpen: this.lastOpen, both };
+      } else {
+        this.closure.last = now;
+        this.closure.both ||= both;
+      }
+      return undefined;
     }
-    if (this.closed) {
-      if (opening < open * this.limits.reopened) return false;
-      this.closed = false;
-      return true;
+    if (this.closure) {
+      if (opening < open * this.limits.reopened) return undefined;
+      const { first, last, lastOpen, both } = this.closure;
+      this.closure = undefined;
+      this.lastOpen = now;
+      if (both && now - lastOpen >= this.limits.minMs && last - first <= this.limits.maxMs)
+        return { closedAt: first, lastClosedAt: last, reopenedAt: now };
+      return undefined;
     }
-    this.openings.push(opening);
-    if (this.openings.length > OPEN_WINDOW) this.openings.shift();
-    return false;
+    this.lastOpen = now;
+    this.open.left.push(left);
+    this.open.right.push(right);
+    if (this.open.left.length > OPEN_WINDOW) {
+      this.open.left.shift();
+      this.open.right.shift();
+    }
+    return undefined;
   }
 }
 
 /**
+ * Follows the yaw for a head turn to one side: out from rest through an intermediate
+ * value to `TURN_SHIFT`, and back. A picture swapped for another of the head turned
+ * jumps out at once and never counts.
+ */
+export class TurnWatch {
+  private phase: 'rest' | 'out' | 'jumped' | 'far' = 'rest';
+
+  constructor(
+    private readonly side: TurnSide,
+    private readonly rest: number,
+  ) {}
+
+  /** True on the frame a whole turn to the asked side has ended. */
+  observe(face: FaceObservation): boolean {
+    const shift = (face.yaw - this.rest) * (this.side === 'left' ? 1 : -1);
+    switch (this.phase) {
+      case 'rest':
+        if (shift >= TURN_SHIFT) this.phase = 'jumped';
+        else if (shift >= TURN_START) this.phase = 'out';
+        return false;
+      case 'jumped':
+        if (shift < TURN_START) this.phase = 'rest';
+        return false;
+      case 'out':
+        if (shift >= TURN_SHIFT) this.phase = 'far';
+        else if (shift < TURN_START) this.phase = 'rest';
+        return false;
+      case 'far':
+        return shift < TURN_RETURN;
+    }
+  }
+}
+
+const centre = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** Whether `next` is too far from `last` to be the same face a frame later. */
+export function faceJumped(last: Box, next: Box): boolean {
+  const [a, b] = [centre(last), centre(next)];
+  const width = (last.width + next.width) / 2;
+  const resize = Math.max(next.width / last.width, last.width / next.width);
+  return Math.hypot(a.x - b.x, a.y - b.y) / width > MAX_SHIFT || resize > MAX_RESIZE;
+}
+
+const nearest = (faces: readonly FaceObservation[], box: Box) => {
+  const { x, y } = centre(box);
+  const away = (face: FaceObservation) =>
+    Math.hypot(centre(face.box).x - x, centre(face.box).y - y);
+  return faces.reduce((best, face) => (away(face) < away(best) ? face : best));
+};
+
+const largest = (faces: readonly FaceObservation[]) =>
+  faces.reduce((best, face) => (face.box.width > best.box.width ? face : best));
+
+/**
  * The action liveness check over a stream of analysed frames: one face, centred and
- * near enough within `distantNearTimeout`, then a blink and a head turn in random
- * order, each within `actionTimeout`. Pure logic: times and faces come in, the
- * status goes out.
+ * near enough within `distantNearTimeout`, then a blink and a head turn to a side drawn
+ * at random, in random order, each within `actionTimeout`, all by that same face. Pure
+ * logic: times and faces come in, the status goes out.
  */
 export class ActionCheck {
   private stage: CheckStage = 'face';
   private prompt: CheckPrompt = 'noFace';
   private deadline = 0;
   private code: string | undefined;
-  private readonly actions: ('blink' | 'turn')[];
-  private steady: { opening: number; yaw: number }[] = [];
-  private severalInRow = 0;
+  private actions: ('blink' | 'turn')[] = [];
+  private side: TurnSide = 'left';
+  private steady: FaceObservation[] = [];
+  /** Analysed frames in a row without the borrower's face. */
+  private misses = 0;
+  /** The borrower's face on the last frame it was seen, and when. */
+  private tracked: Box | undefined;
+  private last: { at: number; yaw: number } | undefined;
+  private several: { since: number; misses: number } | undefined;
   private sawFace = false;
   private blinks: BlinkWatch | undefined;
+  private turn: TurnWatch | undefined;
+  /** The yaw of the resting face the turn is measured from (the placed face's). */
   private restYaw = 0.5;
+  private startedAt = 0;
+  private readonly presence: { at: number; face: boolean }[] = [];
+  private restarts = 0;
 
   constructor(private readonly options: ActionCheckOptions) {
-    const blinkFirst = (options.random ?? Math.random)() < 0.5;
-    this.actions = blinkFirst ? ['blink', 'turn'] : ['turn', 'blink'];
+    this.draw();
   }
 
   start(now: number): CheckStatus {
     this.deadline = now + this.options.distantNearTimeout;
+    this.startedAt = now;
     return this.status();
   }
 
@@ -142,6 +331,11 @@ export class ActionCheck {
     return this.stage === 'passed' || this.stage === 'failed';
   }
 
+  /** The side the turn asks for (drawn when the check starts, again on a restart). */
+  get turnSide(): TurnSide {
+    return this.side;
+  }
+
   /** Ends the stage that has run out of time; call it between frames too. */
   tick(now: number): CheckStatus {
     if (!this.finished && now >= this.deadline) {
@@ -154,27 +348,86 @@ export class ActionCheck {
   observe(now: number, faces: readonly FaceObservation[], frame: FrameSize): CheckStatus {
     if (this.finished) return this.status();
     if (this.tick(now).code) return this.status();
-    if (faces.length > 1) {
-      this.severalInRow += 1;
-      this.prompt = 'severalFaces';
-      this.steady = [];
-      if (this.severalInRow >= SEVERAL_FACES_FRAMES) this.fail(CheckCode.severalFaces);
-      return this.status();
+    const acting = this.stage !== 'face';
+    const face = this.borrowersFace(faces, acting ? this.tracked : undefined);
+    this.presence.push({ at: now, face: !!face });
+    while (this.presence[0]!.at < now - FLICKER_WINDOW_MS) this.presence.shift();
+    if (!face) return this.missed(now);
+    if (acting && this.tracked && this.last) {
+      const turnedAtOnce =
+        Math.abs(face.yaw - this.last.yaw) > MAX_YAW_STEP + MAX_YAW_SPEED * (now - this.last.at);
+      if (faceJumped(this.tracked, face.box) || turnedAtOnce) this.restart(now);
     }
-    this.severalInRow = 0;
-    const face = faces[0];
-    if (!face) {
-      this.steady = [];
-      if (this.stage === 'face') this.prompt = 'noFace';
-      return this.status();
-    }
+    if (this.finished) return this.status();
+    this.misses = 0;
+    this.tracked = face.box;
+    this.last = { at: now, yaw: face.yaw };
     this.sawFace = true;
+    const others = faces.filter(
+      (other) => other !== face && other.box.width >= face.box.width * COMPARABLE_FACE,
+    );
+    if (this.watchSeveral(now, others.length > 0)) return this.status();
     // The eyes are followed through the turn too, so their open value stays current.
-    const blinked = this.blinks?.observe(face) ?? false;
+    const blinked = this.blinks?.observe(now, face);
     if (this.stage === 'face') this.placeFace(now, face, frame);
     else if (this.stage === 'blink' && blinked) this.nextAction(now);
-    else if (this.stage === 'turn') this.watchTurn(now, face);
+    else if (this.stage === 'turn' && this.turn?.observe(face)) this.nextAction(now);
     return this.status();
+  }
+
+  /**
+   * The borrower's face in a frame: the largest one, or once the actions have started
+   * the one nearest the tracked face among those of comparable size (a small face in the
+   * picture never stands in for a missed one).
+   */
+  private borrowersFace(faces: readonly FaceObservation[], tracked: Box | undefined) {
+    if (!tracked) return faces.length ? largest(faces) : undefined;
+    const comparable = faces.filter((face) => face.box.width >= tracked.width * COMPARABLE_FACE);
+    return comparable.length ? nearest(comparable, tracked) : undefined;
+  }
+
+  /** One draw picks one of the four plans: blink or turn first, a turn to the left or right. */
+  private draw(): void {
+    const draw = (this.options.random ?? Math.random)();
+    this.actions = draw < 0.5 ? ['blink', 'turn'] : ['turn', 'blink'];
+    this.side = (draw * 4) % 2 < 1 ? 'left' : 'right';
+  }
+
+  /** A frame without the borrower's face: a few are tolerated, more restart the actions. */
+  private missed(now: number): CheckStatus {
+    this.misses += 1;
+    if (this.several && ++this.several.misses > MISSES_TOLERATED) this.several = undefined;
+    if (this.stage !== 'face') {
+      if (this.misses >= GAP_FRAMES) this.restart(now);
+      return this.status();
+    }
+    if (this.misses > MISSES_TOLERATED) {
+      this.steady = [];
+      this.prompt = this.restarts ? 'faceLost' : 'noFace';
+    }
+    if (this.flickering(now)) this.prompt = 'moreLight';
+    return this.status();
+  }
+
+  /** True while a second face of comparable size is in the picture; ends the check once it stays. */
+  private watchSeveral(now: number, present: boolean): boolean {
+    if (!present) {
+      if (this.several && ++this.several.misses > MISSES_TOLERATED) this.several = undefined;
+      return false;
+    }
+    this.several ??= { since: now, misses: 0 };
+    this.several.misses = 0;
+    this.prompt = 'severalFaces';
+    if (this.stage === 'face') this.steady = [];
+    if (now - this.several.since >= SEVERAL_FACES_MS) this.fail(CheckCode.severalFaces);
+    return true;
+  }
+
+  /** Whether the face has been found too seldom over the last seconds. */
+  private flickering(now: number): boolean {
+    if (now - this.startedAt < FLICKER_WINDOW_MS) return false;
+    const found = this.presence.filter((frame) => frame.face).length;
+    return found > 0 && found < this.presence.length * FLICKER_SHARE;
   }
 
   private placeFace(now: number, face: FaceObservation, frame: FrameSize): void {
@@ -184,21 +437,35 @@ export class ActionCheck {
     else if (size > MAX_FACE_SIZE) prompt = 'moveBack';
     else if (Math.abs(offsetX) > MAX_OFFSET_X || Math.abs(offsetY) > MAX_OFFSET_Y)
       prompt = 'centre';
-    this.prompt = prompt;
     if (prompt !== 'holdStill') {
       this.steady = [];
+      this.prompt = prompt;
       return;
     }
-    this.steady.push({ opening: eyesOpening(face), yaw: face.yaw });
+    this.prompt = this.flickering(now) ? 'moreLight' : this.restarts ? 'faceLost' : prompt;
+    this.steady.push(face);
     if (this.steady.length < STEADY_FRAMES) return;
     // The resting face is the reference each action is measured against.
-    this.blinks = new BlinkWatch(this.steady.map((s) => s.opening));
-    this.restYaw = this.steady.reduce((sum, s) => sum + s.yaw, 0) / this.steady.length;
+    this.blinks = new BlinkWatch(this.steady, now);
+    this.restYaw = median(this.steady.map((f) => f.yaw));
     this.nextAction(now);
   }
 
-  private watchTurn(now: number, face: FaceObservation): void {
-    if (Math.abs(face.yaw - this.restYaw) >= TURN_SHIFT) this.nextAction(now);
+  /** The face that began the actions is gone or replaced: back to the face stage. */
+  private restart(now: number): void {
+    this.restarts += 1;
+    if (this.restarts > MAX_RESTARTS) {
+      this.fail(CheckCode.faceLost);
+      return;
+    }
+    this.draw();
+    this.stage = 'face';
+    this.prompt = 'faceLost';
+    this.steady = [];
+    this.blinks = undefined;
+    this.turn = undefined;
+    this.tracked = undefined;
+    this.deadline = now + this.options.distantNearTimeout;
   }
 
   private nextAction(now: number): void {
@@ -209,8 +476,9 @@ export class ActionCheck {
       return;
     }
     this.stage = action;
-    this.prompt = action;
+    this.prompt = action === 'blink' ? 'blink' : this.side === 'left' ? 'turnLeft' : 'turnRight';
     this.deadline = now + this.options.actionTimeout;
+    if (action === 'turn') this.turn = new TurnWatch(this.side, this.restYaw);
   }
 
   private fail(code: string): void {

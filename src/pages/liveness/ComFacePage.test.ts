@@ -21,6 +21,8 @@ import {
   CAMERA_BUSY_TEXT,
   CAMERA_NEEDED_TEXT,
   FACE_HINT_TEXT,
+  INTERRUPTED_TEXT,
+  LIGHT_HINT_TEXT,
   MODEL_FAILED_TEXT,
 } from './faceNotice';
 
@@ -121,6 +123,20 @@ describe('ComFacePage', () => {
       map: { code: 'MODEL_LOAD_FAILED', livenessId: 'L' },
       result: 'S,L,2,MODEL_LOAD_FAILED',
       toast: MODEL_FAILED_TEXT,
+    },
+    {
+      name: 'the face kept being lost: light and a steady phone',
+      method: 'onDetectionFailure',
+      map: { code: 'FACE_LOST', livenessId: 'L' },
+      result: 'S,L,2,FACE_LOST',
+      toast: LIGHT_HINT_TEXT,
+    },
+    {
+      name: 'the app left mid-check: start again',
+      method: 'onDetectionFailure',
+      map: { code: 'INTERRUPTED', livenessId: 'L' },
+      result: 'S,L,2,INTERRUPTED',
+      toast: INTERRUPTED_TEXT,
     },
     {
       name: 'no camera to open',

@@ -1,23 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef } from 'preact/hooks';
+import { platform } from '../../platform/Platform';
 import { useRoute, usePopScope } from '../../router/RouteContext';
 import { AppNavigation } from '../../router/AppNavigation';
 import { RouteQuery } from '../../router/routeNames';
 import { AppToast } from '../../ui/overlay/AppToast';
-import type { CheckPrompt } from './ActionCheck';
 import { FaceCheckRun } from './FaceCheckRun';
+import { PROMPT_TEXT } from './faceNotice';
 import './FaceCheckPage.css';
-
-const prompts: Record<CheckPrompt | 'starting', string> = {
-  starting: 'Preparando la cámara…',
-  noFace: 'Coloca tu rostro dentro del óvalo',
-  severalFaces: 'Solo debe aparecer una persona',
-  moveCloser: 'Acércate un poco más',
-  moveBack: 'Aléjate un poco',
-  centre: 'Centra tu rostro en el óvalo',
-  holdStill: 'Muy bien, no te muevas',
-  blink: 'Parpadea lentamente',
-  turn: 'Gira la cabeza hacia un lado',
-};
 
 function timeout(value: string | null, fallback: number): number {
   const number = Number(value);
@@ -37,6 +26,7 @@ export function FaceCheckPage() {
         distantNearTimeout: timeout(query.get(RouteQuery.distantNearTimeout), 50000),
         actionTimeout: timeout(query.get(RouteQuery.actionTimeout), 10000),
         media: navigator.mediaDevices,
+        lifecycle: platform().lifecycle,
         finish: (verdict) => AppNavigation.pop(verdict),
       }),
     [],
@@ -68,7 +58,7 @@ export function FaceCheckPage() {
         <video ref={videoRef} class="face-check-video" muted playsInline autoplay />
       </div>
       <p class="face-check-prompt" role="status" data-testid="face-check-prompt">
-        {prompts[run.prompt.value]}
+        {PROMPT_TEXT[run.prompt.value]}
       </p>
       <p class="face-check-countdown" data-testid="face-check-countdown">
         {remaining === null ? '\u00a0' : `${remaining} s`}

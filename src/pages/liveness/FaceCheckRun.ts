@@ -1,7 +1,9 @@
 import { signal } from '@preact/signals';
 import { AppLog } from '../../core/AppLog';
+import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import type { LivenessVerdict } from '../../platform/liveness/LivenessChannel';
 import { ActionCheck, CheckCode, type CheckPrompt, type CheckStatus } from './ActionCheck';
+import { CheckInterruptions } from './checkInterruptions';
 import type { FaceAnalyser } from './FaceModel';
 
 /** Failure codes of the in-app check besides those of the check itself. */
@@ -11,6 +13,8 @@ export const RunCode = {
   noCamera: 'NO_CAMERA',
   cameraUnavailable: 'CAMERA_UNAVAILABLE',
   modelFailed: 'MODEL_LOAD_FAILED',
+  /** The app went to the background mid-check: the camera was freed, nothing judged. */
+  interrupted: 'INTERRUPTED',
 } as const;
 
 export interface FaceCheckRunOptions {
@@ -20,6 +24,8 @@ export interface FaceCheckRunOptions {
   readonly finish: (verdict: LivenessVerdict) => void;
   readonly media?: Pick<MediaDevices, 'getUserMedia'> | undefined;
   readonly loadModel?: () => Promise<FaceAnalyser>;
+  /** Stops the check when the app goes to the background. */
+  readonly lifecycle?: Pick<AppLifecycle, 'onStateChange'>;
   readonly now?: () => number;
   readonly random?: () => number;
 }
@@ -96,9 +102,14 @@ export class FaceCheckRun {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private ended = false;
   private readonly now: () => number;
+  private readonly interruptions: CheckInterruptions;
 
   constructor(private readonly options: FaceCheckRunOptions) {
     this.now = options.now ?? (() => performance.now());
+    this.interruptions = new CheckInterruptions(options.lifecycle, (why) => {
+      AppLog.print(`face check interrupted: ${why}`, { tag: 'FaceCheck' });
+      this.end(why === 'appHidden' ? RunCode.interrupted : RunCode.cameraUnavailable);
+    });
   }
 
   async start(video: HTMLVideoElement): Promise<void> {
@@ -118,6 +129,7 @@ export class FaceCheckRun {
     }
     AppLog.print(`face model on ${model.value.backend}`, { tag: 'FaceCheck' });
     try {
+      this.interruptions.follow(camera.value);
       video.srcObject = camera.value;
       await video.play();
     } catch (error) {
@@ -135,6 +147,7 @@ export class FaceCheckRun {
   /** Releases the camera without a verdict (the screen went away). */
   release(): void {
     this.ended = true;
+    this.interruptions.stop();
     // A hidden page presents no frames: the loop's wait for one ends here.
     this.clock?.stop();
     if (this.ticker) clearInterval(this.ticker);

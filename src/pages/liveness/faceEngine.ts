@@ -24,11 +24,6 @@ export const faceConfig: Partial<Config> = {
   debug: false,
   async: true,
   warmup: 'none',
-  // The library re-runs the detector whenever the whole picture changed more than this
-  // (a mean squared difference per channel over 255); at the low frame rates of a slow
-  // phone every head movement did. Above its largest value the detector runs when the mesh
-  // loses the face or its frame and time limits are reached.
-  cacheSensitivity: 100,
   filter: { enabled: false },
   gesture: { enabled: false },
   body: { enabled: false },
@@ -41,8 +36,8 @@ export const faceConfig: Partial<Config> = {
       modelPath: 'blazeface.json',
       rotation: false,
       maxDetected: 2,
-      skipFrames: 20,
-      skipTime: 1500,
+      skipFrames: 10,
+      skipTime: 800,
       minConfidence: 0.5,
       return: false,
     },

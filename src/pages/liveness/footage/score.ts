@@ -1,49 +1,64 @@
-// Scores the blink rule on recorded measures against the ground-truth table; shared by the
-// footage test and scripts/scoreFaceMeasures.ts.
-import { BlinkWatch, eyesOpening, EYES_CLOSED, EYES_REOPENED } from '../ActionCheck';
+// Replays recorded face measures through the check's rules and scores them against the
+// ground-truth table; shared by the footage tests and scripts/scoreFaceMeasures.ts.
+import { BLINK_LIMITS, BlinkWatch, STEADY_FRAMES, type BlinkLimits } from '../ActionCheck';
 import type { FaceObservation } from '../faceGeometry';
 import { BLINKS, LOOKED_AT, SQUINTS } from './groundTruth';
 
-/** One recorded frame: [x, y, width, height, left eye, right eye, yaw, faces?], or [] for none. */
+/**
+ * One recorded frame: seven values a face ([x, y, width, height, left eye, right eye,
+ * yaw], the first face first), or [] for none. The older measures.json keeps the first
+ * face only, with the number of faces as an eighth value when there were several.
+ */
 export type Row = readonly number[];
 
-export interface Limits {
-  readonly closed: number;
-  readonly reopened: number;
+/** franck.mp4's frame rate. */
+export const FRANCK_FPS = 24;
+
+function faceAt(row: Row, at: number): FaceObservation {
+  const [x = 0, y = 0, width = 0, height = 0, left = 0, right = 0, yaw = 0] = row.slice(at, at + 7);
+  return { box: { x, y, width, height }, eyes: { left, right }, yaw };
 }
 
 export function facesOf(row: Row): FaceObservation[] {
   if (row.length < 7) return [];
-  const [x = 0, y = 0, width = 0, height = 0, left = 0, right = 0, yaw = 0, count = 1] = row;
-  const face = { box: { x, y, width, height }, eyes: { left, right }, yaw };
-  return Array.from({ length: count }, () => face);
+  if (row.length === 8) return Array.from({ length: row[7]! }, () => faceAt(row, 0));
+  return Array.from({ length: Math.floor(row.length / 7) }, (_, i) => faceAt(row, i * 7));
 }
 
 /**
- * Frames on which a blink ended, analysing every `step`-th frame from `first + offset`
- * (step 2 at 24 fps is an analysis every 83 ms).
+ * The frames of a clip at `fps` an analysis every `intervalMs` reads, the first one
+ * `phaseMs` in: the newest frame the camera has shown at each analysis.
  */
+export function sampledFrames(count: number, fps: number, intervalMs: number, phaseMs = 0) {
+  const frames: number[] = [];
+  for (let t = phaseMs; ; t += intervalMs) {
+    const frame = Math.floor((t * fps) / 1000 + 1e-9);
+    if (frame >= count) return frames;
+    frames.push(frame);
+  }
+}
+
+/** Frames (of the clip) on which an accepted blink's eyes were open again, over the given analysed frames. */
 export function blinkEnds(
   rows: readonly Row[],
-  step: number,
-  offset: number,
-  limits: Limits = { closed: EYES_CLOSED, reopened: EYES_REOPENED },
-  first = 0,
-  last = rows.length - 1,
+  frames: readonly number[],
+  fps = FRANCK_FPS,
+  limits: BlinkLimits = BLINK_LIMITS,
 ): number[] {
   const ends: number[] = [];
-  const start: number[] = [];
+  const start: FaceObservation[] = [];
   let watch: BlinkWatch | undefined;
-  for (let i = first + offset; i <= last; i += step) {
+  for (const i of frames) {
     const face = facesOf(rows[i] ?? [])[0];
     if (!face) continue;
     if (!watch) {
-      // As in the check: the first three frames give the open value.
-      start.push(eyesOpening(face));
-      if (start.length === 3) watch = new BlinkWatch(start, limits);
+      // As in the check: the steady frames give the open value.
+      start.push(face);
+      if (start.length === STEADY_FRAMES) watch = new BlinkWatch(start, (i * 1000) / fps, limits);
       continue;
     }
-    if (watch.observe(face)) ends.push(i);
+    const blink = watch.observe((i * 1000) / fps, face);
+    if (blink) ends.push(Math.round((blink.reopenedAt * fps) / 1000));
   }
   return ends;
 }
@@ -62,22 +77,27 @@ const FRANCK_TABLE: Table = { blinks: BLINKS, squints: SQUINTS };
 
 /**
  * Blinks of a table (franck.mp4's by default) seen, and blinks seen where it has none,
- * over the recorded frames (a candidate may be recorded on the first frames only).
+ * over the given analysed frames (a candidate may be recorded on the first frames only).
  */
 export function scoreBlinks(
   rows: readonly Row[],
-  step: number,
-  offset: number,
-  limits?: Limits,
-  { blinks, squints }: Table = FRANCK_TABLE,
+  frames: readonly number[],
+  { fps = FRANCK_FPS, limits = BLINK_LIMITS, table = FRANCK_TABLE } = {},
 ) {
   const last = Math.min(LOOKED_AT.last, rows.length - 1);
-  const ends = blinkEnds(rows, step, offset, limits, LOOKED_AT.first, last);
-  const table = blinks.filter(([, end]) => end + REOPEN_FRAMES <= last);
-  const seen = table.filter((blink) => ends.some((end) => within(end, blink))).length;
+  const ends = blinkEnds(
+    rows,
+    frames.filter((i) => i >= LOOKED_AT.first && i <= last),
+    fps,
+    limits,
+  );
+  const blinks = table.blinks.filter(([, end]) => end + REOPEN_FRAMES <= last);
+  const missed = blinks.filter((blink) => !ends.some((end) => within(end, blink)));
   const falseEnds = ends.filter(
     (end) =>
-      !table.some((blink) => within(end, blink)) && !squints.some((squint) => within(end, squint)),
+      !blinks.some((blink) => within(end, blink)) &&
+      !table.squints.some((squint) => within(end, squint)),
   );
-  return { seen, of: table.length, recall: seen / table.length, falseEnds };
+  const seen = blinks.length - missed.length;
+  return { seen, of: blinks.length, recall: seen / blinks.length, missed, falseEnds };
 }
