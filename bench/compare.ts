@@ -1,27 +1,46 @@
 // `npx tsx bench/compare.ts <dist-a> <dist-b> [guide|login]`: two builds of the app
 // alternating round by round on one start, for deciding whether a change helps when
-// the machine is too noisy for separate runs to be compared. Ratio = b / a.
-import { launchBrowser, serveStatic, sideBySide, type Stats } from './lib.ts';
-import { starts, visitApp } from './startup.ts';
+// the machine is too noisy for separate runs to be compared. Ratio = b / a, for the
+// first tap handled, the live screen, the drawn copy's first frame and the first
+// contentful paint. BENCH_CPU sets
+// the CPU slow-down (4).
+import { launchBrowser, serveStatic, sideBySide, stats, type Stats } from './lib.ts';
+import { startRoots, starts, tapPoints, visitApp, type Visit } from './startup.ts';
 
 const [distA, distB, which = 'guide'] = process.argv.slice(2);
 if (!distA || !distB) throw new Error('usage: compare.ts <dist-a> <dist-b> [guide|login]');
 const start = starts.find((s) => s.name === which)!;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 21);
-const a = await serveStatic([distA, 'public']);
-const b = await serveStatic([distB, 'public']);
+const rate = Number(process.env.BENCH_CPU ?? 4);
+const a = await serveStatic(startRoots(distA));
+const b = await serveStatic(startRoots(distB));
 const browser = await launchBrowser();
 try {
-  const paired = await sideBySide(
+  const pointsA = await tapPoints(browser, a.url, start);
+  const pointsB = await tapPoints(browser, b.url, start);
+  const visitsA: Visit[] = [];
+  const visitsB: Visit[] = [];
+  await sideBySide(
     rounds,
-    async () => (await visitApp(browser, b.url + start.path, start)).routeFrame,
-    async () => (await visitApp(browser, a.url + start.path, start)).routeFrame,
+    async () => (
+      visitsB.push(await visitApp(browser, b.url + start.path, start, pointsB.app, rate)),
+      0
+    ),
+    async () => (
+      visitsA.push(await visitApp(browser, a.url + start.path, start, pointsA.app, rate)),
+      0
+    ),
   );
   const show = (s: Stats) => `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
-  console.log(`${which} start, first route frame, ${rounds} rounds`);
-  console.log(`  ${distA}: ${show(paired.baseline)} ms`);
-  console.log(`  ${distB}: ${show(paired.subject)} ms`);
-  console.log(`  ratio b/a: ${show(paired.ratio)}`);
+  console.log(`${which} start, ${rounds} rounds, ${rate}× CPU`);
+  for (const key of ['tapHandled', 'live', 'routeFrame', 'fcp'] as const) {
+    const x = visitsA.map((v) => v[key]);
+    const y = visitsB.map((v) => v[key]);
+    console.log(`  ${key}`);
+    console.log(`    ${distA}: ${show(stats(x))} ms`);
+    console.log(`    ${distB}: ${show(stats(y))} ms`);
+    console.log(`    ratio b/a: ${show(stats(y.map((v, i) => v / x[i]!)))}`);
+  }
 } finally {
   await browser.close();
   a.close();

@@ -64,10 +64,11 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...extraArgs] });
 }
 
-/** A phone-sized page whose CPU runs four times slower. */
+/** A phone-sized page whose CPU runs `rate` (four) times slower. */
 export async function slowPhonePage(
   browser: Browser,
   initScripts: string[] = [],
+  rate = 4,
 ): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
@@ -78,7 +79,7 @@ export async function slowPhonePage(
   for (const script of initScripts) await context.addInitScript(script);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp, close: () => context.close() };
 }
 

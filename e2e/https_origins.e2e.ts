@@ -228,6 +228,10 @@ test('the loan application is sent to the absolute https address the route answe
     mjpegOfClip('franck-journey', FRANCK, JOURNEY_CLIP.from, JOURNEY_CLIP.to),
     launchArgs,
   );
+  // The check draws blink first and a turn to his left, the way the clip moves.
+  await page.addInitScript(() => {
+    Math.random = () => 0.1;
+  });
   const requests = requestsTo(page);
   await signIn(page, nativeMobile);
   await expect(route(page, '/appx')).toBeVisible();
@@ -276,7 +280,7 @@ test('the loan application is sent to the absolute https address the route answe
   await expect(onTop('/enter_info4')).toBeVisible();
   await typeInto('card-holder', 'Ana López');
   await typeInto('bank-name', 'Banco del Bienestar Mexicano');
-  await typeInto('account-number', '012345678901234567');
+  await typeInto('account-number', '012180001183597198');
   // The app's own face check, on real footage, then the route request and the POST.
   await next('/enter_info4');
   await expect(onTop('/enter_done')).toBeVisible({ timeout: 60_000 });

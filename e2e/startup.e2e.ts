@@ -62,23 +62,51 @@ test('guide seen: the login screen from the first frame, then live', async ({ pa
   await expect(route(page, '/login')).toBeVisible();
   expect(await framesShown(page)).toEqual(['/login']);
   expect(await firstRouteKept(page, '/login')).toBe(true);
-  // The prerendered copy's buttons waited; the live ones answer.
+  // The live buttons answer (a tap on the copy's is kept until then).
   await expect(page.getByTestId('obtener')).toBeEnabled();
   await snap(page, 'startup-guide-seen');
 });
 
-test('signed in: the plain background until the tab host, no start screen between', async ({
+test('signed in: the native home from the first frame, then live', async ({
   page,
   context,
   sandbox,
 }) => {
   await signInThroughLogin(page, context, sandbox);
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect.poll(() => hint(page)).toBe('none');
+  await expect.poll(() => hint(page)).toBe('home');
   await watchFrames(page);
   await page.reload();
   await expect(route(page, '/appx')).toBeVisible();
-  expect(await framesShown(page)).toEqual(['none', '/appx']);
+  expect(await framesShown(page)).toEqual(['/appx']);
+  expect(await firstRouteKept(page, '/appx')).toBe(true);
+  // The live home answers: the tabs switch.
+  await page.getByTestId('appx-tab-2').click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+  await snap(page, 'startup-signed-in');
+});
+
+test('web front end: nothing drawn before its page, whose chunks the start fetches at once', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const mobile = '5576543210';
+  await sandbox.post('/admin/user-type', { mobile, userType: 1 });
+  await signInThroughLogin(page, context, sandbox, { mobile });
+  const hosted = page.frameLocator('[data-testid="web-frame"]');
+  await expect(hosted.getByText('Portal web de demostración').first()).toBeVisible();
+  await expect.poll(() => hint(page)).toBe('web');
+  await watchFrames(page);
+  await page.reload();
+  await expect(hosted.getByText('Portal web de demostración').first()).toBeVisible();
+  expect(await framesShown(page)).toEqual(['none', '/appWebPage']);
+  const early = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (link) =>
+      link.getAttribute('href'),
+    ),
+  );
+  expect(early.some((href) => /\/appWebPage-[\w-]+\.js$/.test(href ?? ''))).toBe(true);
 });
 
 test('a hint that disagrees: the app draws the right screen at once and mends the hint', async ({
@@ -107,4 +135,101 @@ test('a hint that disagrees: the app draws the right screen at once and mends th
   await page.reload();
   await expect(route(page, '/login')).toBeVisible();
   expect(await framesShown(page)).toEqual(['/login']);
+});
+
+/**
+ * Taps the control as soon as the page reports its first paint, the CPU four times
+ * slower, in fresh loads: the tap lands on the prerendered copy and takes effect every
+ * time.
+ */
+const tapsAtFirstPaint = [
+  {
+    start: 'guide',
+    control: 'guide-next',
+    seed: {},
+    tookEffect: (page: Page) =>
+      expect(page.getByTestId('guide-pager')).toHaveAttribute('data-page', '1'),
+  },
+  {
+    start: 'login',
+    control: 'obtener',
+    // The stored phone fills the field, so "Obtener" asks the sandbox for a code (for a
+    // phone of its own: the sandbox allows five codes an hour to each).
+    seed: { FIRST_GUIDE: true, isfirst: '1', login_phone: '5587654321' },
+    tookEffect: (page: Page) => expect(page.getByTestId('code-message')).toHaveText(/\S/),
+  },
+] as const;
+
+for (const { start, control, seed, tookEffect } of tapsAtFirstPaint) {
+  test(`${start} start: a tap at the first paint is kept until the app is live (4× CPU)`, async ({
+    page,
+    context,
+    sandbox: _,
+  }) => {
+    // Where the control is: from a load that is left to finish.
+    await seedPreferences(page, seed);
+    await page.goto('/');
+    const box = (await page.getByTestId(control).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.addInitScript(() => {
+      // Registered before the page's own scripts, so it sees every click first.
+      window.__tapsOnCopy = [];
+      document.addEventListener(
+        'click',
+        (event) =>
+          window.__tapsOnCopy!.push(
+            event.target instanceof Element && event.target.closest('[data-prerendered]') !== null,
+          ),
+        true,
+      );
+    });
+    // The app goes live soon after the first paint: its entry is held back here, so the
+    // tap surely lands on the copy.
+    await page.route('**/assets/index-*.js', async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await request.continue();
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const onCopy: boolean[] = [];
+    for (let load = 0; load < 3; load++) {
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        undefined,
+        { polling: 16 },
+      );
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await tookEffect(page);
+      // The first click is the finger's; the app's repeat of it follows on the live screen.
+      onCopy.push(await page.evaluate(() => window.__tapsOnCopy![0]!));
+    }
+    expect(onCopy).toEqual([true, true, true]);
+    await snap(page, `startup-${start}-tap-at-first-paint`);
+  });
+}
+
+test('login start: typing begun on the drawn copy goes on into the live field', async ({
+  page,
+  sandbox,
+}) => {
+  const mobile = '5565432109';
+  await seedPreferences(page, { FIRST_GUIDE: true, isfirst: '1' });
+  // The entry held back, so the first digits surely go into the copy.
+  await page.route('**/assets/index-*.js', async (request) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await request.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const copyField = page.locator('[data-prerendered] [data-testid="phone-input"]');
+  await copyField.click();
+  await page.keyboard.type(mobile.slice(0, 2));
+  await expect(route(page, '/login')).toBeVisible();
+  // No new tap: the focus stayed where the borrower left it.
+  await page.keyboard.type(mobile.slice(2));
+  await expect(page.getByTestId('phone-input')).toHaveValue(mobile);
+  await page.getByTestId('obtener').click();
+  await expect(page.getByTestId('code-message')).toHaveText('Código enviado por SMS');
+  expect(await sandbox.lastCode(mobile)).toMatch(/^\d{4}$/);
 });

@@ -74,7 +74,7 @@ for (const directive of [
 if (policy && /unsafe-inline|'unsafe-eval'|unsafe-hashes/.test(policy)) {
   problems.push('index.html: the policy allows inline or evaluated code');
 }
-for (const screen of ['start-guide', 'start-login']) {
+for (const screen of ['start-guide', 'start-login', 'start-home']) {
   if (!page.includes(`<template id="${screen}">`)) problems.push(`index.html: no ${screen}`);
 }
 if (problems.length > 0) {

@@ -58,18 +58,15 @@ function toClasses(html, probe, attribute) {
     element.removeAttribute(attribute);
     element.classList.add(name);
   }
-  // Until the app has drawn over them, taps would go nowhere: the buttons wait, and the
-  // page is marked so tools can tell the copy from the live screen. The app's first
-  // render drops both attributes, as neither is among its properties.
-  for (const button of template.content.querySelectorAll('button:not([disabled])')) {
-    button.setAttribute('disabled', '');
-  }
+  // The page is marked so tools can tell the copy from the live screen, and the start
+  // script keeps a tap on its buttons until the app has drawn over them. The app's
+  // first render drops the mark, as it is not among its properties.
   template.content.querySelector('section[data-route]')?.setAttribute('data-prerendered', '');
   // The guide's first slide is all the first frame shows; the app adds the others.
   for (const slide of template.content.querySelectorAll('.guide-slide:not([data-slide="0"])')) {
     slide.remove();
   }
-  const prefix = route === '/guide' ? 'g' : 'l';
+  const prefix = { '/guide': 'g', '/login': 'l', '/appx': 'h' }[route];
   let out = template.innerHTML;
   let css = '';
   for (const [rule, name] of classes) {

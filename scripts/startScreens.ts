@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { startHintKey } from '../src/storage/startHint';
+import { earlyTapAttribute, startHintKey } from '../src/storage/startHint';
 
 const run = promisify(execFile);
 
@@ -19,7 +19,14 @@ interface Drawn {
 const screens = [
   { name: 'guide', route: '/guide', module: 'src/app/routes/guide.tsx' },
   { name: 'login', route: '/login', module: 'src/app/routes/login.tsx' },
+  // The returning borrower's native home, drawn without the values the server sends.
+  { name: 'home', route: '/appx', module: 'src/app/routes/appx.tsx', texts: true },
 ] as const;
+
+/** The chunk of the texts past the start screens', which the home start waits for. */
+const laterTexts = 'src/services/laterTexts.ts';
+/** The web front end's screen: nothing is drawn for it, its chunks are fetched at once. */
+const webStart = 'src/app/routes/appWebPage.tsx';
 
 async function draw(route: string, mode: string): Promise<Drawn> {
   const { stdout } = await run(process.execPath, ['scripts/prerender.mjs', route, mode], {
@@ -56,6 +63,27 @@ function routeCss(bundle: OutputBundle, module: string): string[] {
   return css;
 }
 
+/** The route chunk of `module` and the chunks it imports statically, the entry aside. */
+export function routeScripts(bundle: OutputBundle, module: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const route =
+    chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)) ??
+    chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(module)));
+  if (!route) throw new Error(`start screens: no chunk for ${module}`);
+  const files: string[] = [];
+  const visit = (chunk: OutputChunk) => {
+    if (chunk.isEntry || files.includes(chunk.fileName)) return;
+    files.push(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  visit(route);
+  return files;
+}
+
 function cssSource(bundle: OutputBundle, file: string): string {
   const asset = bundle[file];
   if (!asset || asset.type !== 'asset') throw new Error(`start screens: no asset ${file}`);
@@ -89,27 +117,38 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
 
 /**
  * The inline start script: the screen of the hint, cloned into the app's root, with its
- * backgrounds requested at once; then the app itself, once that screen has been painted
- * (started before, it would hold up the paint with its own loading). The paint is
- * awaited through the paint timeline rather than frame callbacks or timers, which a
- * hidden page does not run (it starts the app at once). The design
- * units come from base.css, so nothing here reads the window's size (which would force
- * a layout before the page has one).
+ * backgrounds requested at once, and the entry and the screen's route chunks preloaded
+ * at low priority (they arrive beside the copy's pictures without holding up its frame);
+ * then the app itself, once that screen has been painted (run before, it would hold up
+ * the paint with its own work). The paint is awaited through the paint timeline rather
+ * than frame callbacks or timers, which a hidden page does not run (it starts the app
+ * at once). A tap on one of the copy's buttons is not lost: the first one marks its
+ * button, which the app taps again once it has drawn over the copy (later taps would
+ * repeat it and are dropped). The design units come from base.css, so nothing here
+ * reads the window's size (which would force a layout before the page has one).
  */
 export function startScript(
   preloads: Record<string, ReturnType<typeof firstImages>>,
   app: string,
+  scripts: Record<string, string[]> = {},
 ): string {
   return `(function(){var d=document,r=d.documentElement;
 var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
-if(k!=='login'&&k!=='none')k='guide';r.setAttribute('data-start',k);
+if(k!=='login'&&k!=='home'&&k!=='web'&&k!=='none')k='guide';r.setAttribute('data-start',k);
 var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
 if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
 if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
 l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
+[${JSON.stringify(app)}].concat(${JSON.stringify(scripts)}[k]||[]).forEach(function(u){
+var l=d.createElement('link');l.rel='modulepreload';l.href=u;l.setAttribute('fetchpriority','low');
+d.head.appendChild(l)});
+d.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button');
+if(!b||!b.closest('[data-prerendered]'))return;e.preventDefault();e.stopPropagation();
+if(!d.querySelector('[${earlyTapAttribute}]'))b.setAttribute('${earlyTapAttribute}','')},true);
 var started=0,go=function(){if(!started++)import(${JSON.stringify(app)})};
 if(!t||d.visibilityState==='hidden'||!window.PerformanceObserver)return go();
+requestAnimationFrame(function(){setTimeout(go,0)});
 try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;
 }
 
@@ -139,9 +178,9 @@ export function startScreens(): Plugin {
         const preloads: Record<string, ReturnType<typeof firstImages>> = {};
         screens.forEach((screen, i) => (preloads[screen.name] = firstImages(drawn[i]!)));
         let style = '';
-        // The entry script is run by the start script. Not even preloaded: fetched and
-        // compiled beside the copy, it held the copy's first frame back by a third
-        // (measured); read from the phone's own files after the paint it costs little.
+        // The entry script is run by the start script, after the paint. As a script tag
+        // (fetched and compiled ahead of the copy) it held the copy's first frame back by
+        // a third; preloaded at low priority by the start script it does not (measured).
         const entry = html.match(/<script type="module" crossorigin src="([^"]+)"><\/script>/);
         if (!entry) throw new Error('start screens: no entry script in index.html');
         html = html.replace(entry[0], '');
@@ -152,7 +191,15 @@ export function startScreens(): Plugin {
           html = html.replace(sheet[0], '');
           style = cssSource(bundle, sheet[1]!) + style;
         }
-        const script = startScript(preloads, entry[1]!);
+        const base = entry[1]!.slice(0, entry[1]!.lastIndexOf('assets/'));
+        const scripts: Record<string, string[]> = {};
+        for (const screen of screens) {
+          const files = routeScripts(bundle, screen.module);
+          if ('texts' in screen) files.push(...routeScripts(bundle, laterTexts));
+          scripts[screen.name] = files.map((file) => base + file);
+        }
+        scripts.web = routeScripts(bundle, webStart).map((file) => base + file);
+        const script = startScript(preloads, entry[1]!, scripts);
         const templates = screens
           .map(
             (screen, i) =>

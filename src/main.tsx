@@ -16,7 +16,22 @@ import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { JsonDataKey } from './services/JsonDataKey';
 import { AppSp } from './storage/AppSp';
-import { startScreenOf, writeStartHint } from './storage/startHint';
+import {
+  earlyTapAttribute,
+  routeOfScreen,
+  startScreenOf,
+  writeStartHint,
+} from './storage/startHint';
+
+/**
+ * The live element that stands where `element` of the copy stood: the same node when the
+ * app drew over it, else the one with its test id (the app may draw a node anew).
+ */
+function liveCounterpart<T extends HTMLElement>(root: HTMLElement, element: T): T | null {
+  if (element.isConnected) return element;
+  const id = element.dataset.testid;
+  return id ? root.querySelector<T>(`[data-testid="${CSS.escape(id)}"]`) : null;
+}
 
 /** Text typed into the prerendered copy's fields before the app drew over them. */
 function typedIntoCopy(root: HTMLElement): [HTMLInputElement, string][] {
@@ -26,10 +41,27 @@ function typedIntoCopy(root: HTMLElement): [HTMLInputElement, string][] {
 }
 
 /** The typing reaches the field's controller, as if it had been typed into the live screen. */
-function keepTyped([input, value]: [HTMLInputElement, string]): void {
-  if (!input.isConnected) return;
+function keepTyped(root: HTMLElement, [copy, value]: [HTMLInputElement, string]): void {
+  const input = liveCounterpart(root, copy);
+  if (!input) return;
   input.value = value;
   input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Gives the focus (and a field's selection) back to the element of `root` that has it. */
+function focusIn(root: HTMLElement): (() => void) | undefined {
+  const element = document.activeElement;
+  if (!(element instanceof HTMLElement) || !root.contains(element)) return undefined;
+  const field = element instanceof HTMLInputElement ? element : null;
+  const [start, end] = [field?.selectionStart ?? null, field?.selectionEnd ?? null];
+  return () => {
+    const live = liveCounterpart(root, element);
+    if (!live || document.activeElement === live) return;
+    live.focus({ preventScroll: true });
+    if (live instanceof HTMLInputElement && start !== null && end !== null) {
+      live.setSelectionRange(start, end);
+    }
+  };
 }
 
 /** Hooks for development tools and the end-to-end tests; absent from production builds. */
@@ -75,29 +107,52 @@ async function main(): Promise<void> {
   // import.meta.env.MODE is a constant in every build, so production drops this block.
   if (import.meta.env.MODE !== 'production') window.__kivon = devHooks();
   performance.mark('kivon:platform');
-  const initialRoute = await chooseInitialRoute();
+  // The hinted screen's chunk loads while the stored state is read (the start script
+  // has already asked for it); a wrong hint costs only this download.
+  const shown = document.documentElement.dataset.start;
+  const hinted = routeOfScreen(shown);
+  if (hinted) {
+    AppRouter.find(hinted)
+      ?.preload()
+      .catch(() => undefined);
+  }
+  // The home is drawn with the whole text table, as its copy was.
+  if (shown === 'home') void allTexts();
+  const initialRoute = await chooseInitialRoute(undefined, {
+    guideDone: shown !== undefined && shown !== 'guide',
+  });
   performance.mark('kivon:route-chosen');
   // The page may already show a prerendered screen, picked by the start hint
   // (index.html); the next start's hint follows the state just read.
   const screen = startScreenOf(initialRoute);
-  const shown = document.documentElement.dataset.start;
   writeStartHint(screen);
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
   const first = AppRouter.find(splitName(initialRoute).name);
   if (shown !== screen) first?.preloadImages();
   // The start texts are in this bundle; a start on another screen needs the others too.
-  await Promise.all([first?.preload(), screen === 'none' ? allTexts() : undefined]);
+  // The web front end's frame needs none of them.
+  const needsTexts = screen === 'none' || screen === 'home';
+  await Promise.all([first?.preload(), needsTexts ? allTexts() : undefined]);
   performance.mark('kivon:chunk-loaded');
   const root = document.getElementById('app')!;
   // A screen the hint chose wrongly goes in the same task as the right one is drawn,
   // so no frame shows neither; a right one is drawn over, node for node.
   if (shown !== screen) root.replaceChildren();
   const typed = typedIntoCopy(root);
+  const tapped = root.querySelector<HTMLButtonElement>(`[${earlyTapAttribute}]`);
+  const focused = focusIn(root);
   render(<MyApp initialRoute={initialRoute} />, root);
-  typed.forEach(keepTyped);
+  typed.forEach((entry) => keepTyped(root, entry));
+  // Drawing over the copy moves its nodes, which drops the focus: a field the borrower
+  // was typing into keeps it, and so does the rest of the typing.
+  focused?.();
+  // The button tapped on the copy is the live one (or the one drawn in its place).
+  tapped?.removeAttribute(earlyTapAttribute);
+  const button = tapped && liveCounterpart(root, tapped);
+  if (button && !button.disabled) button.click();
   performance.mark('kivon:hydrated');
   // The later screens' texts, off the first screen's path.
-  if (screen !== 'none') void allTexts();
+  if (!needsTexts) void allTexts();
   // Photos a killed run left in the cache folder; after the first frame, off its path
   // and out of the start-up bundle.
   void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());

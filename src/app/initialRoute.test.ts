@@ -18,10 +18,10 @@ beforeEach(() => {
   AppLog.clear();
 });
 
-async function given(values: Record<string, unknown>): Promise<string> {
+async function given(values: Record<string, unknown>, guideDone = false): Promise<string> {
   const sp = new AppSp();
   for (const [key, value] of Object.entries(values)) await sp.setSp(key, value);
-  return chooseInitialRoute(sp);
+  return chooseInitialRoute(sp, { guideDone });
 }
 
 describe('initial route', () => {
@@ -53,6 +53,8 @@ describe('initial route', () => {
     ],
   ])('%s', async (_case, values, expected) => {
     expect(await given(values)).toBe(expected);
+    // The hint that the guide was done (right or wrong) only changes when the token is read.
+    expect(await given(values, true)).toBe(expected);
   });
 
   it.each([

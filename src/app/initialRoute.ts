@@ -20,13 +20,21 @@ async function readForStart<T extends SpType>(
   }
 }
 
-/** The first route, from the stored onboarding flag, token and user type. */
-export async function chooseInitialRoute(sp: AppSp = new AppSp()): Promise<string> {
-  // The onboarding flag alone decides a fresh start, so the token (secure storage,
-  // slow to open) is read only once the guide is done.
+/**
+ * The first route, from the stored onboarding flag, token and user type. `guideDone`
+ * is the start hint's guess that the guide was finished: the token is then read beside
+ * the flag rather than after it; the flag alone still decides.
+ */
+export async function chooseInitialRoute(
+  sp: AppSp = new AppSp(),
+  { guideDone = false }: { guideDone?: boolean } = {},
+): Promise<string> {
+  // The onboarding flag alone decides a fresh start, so without the hint the token
+  // (secure storage, slow to open) is read only once the guide is done.
+  const early = guideDone ? readForStart(sp, SpKey.token, 'string') : undefined;
   const firstGuide = await readForStart(sp, SpKey.firstGuide, 'bool');
   if (firstGuide !== true) return RouteName.guide;
-  const token = await readForStart(sp, SpKey.token, 'string');
+  const token = await (early ?? readForStart(sp, SpKey.token, 'string'));
   if (!token) return RouteName.login;
   const userType = await readForStart(sp, SpKey.userType, 'int');
   if (userType === 1) {

@@ -9,6 +9,14 @@ export const spPrefix = 'kivo_app.';
 /** The types a stored value can have; `any` accepts whichever is stored. */
 export type SpType = 'string' | 'int' | 'bool' | 'stringList' | 'any';
 type Stored = string | number | boolean | string[];
+
+/** The stored values the start hint follows. */
+type StartKey = Parameters<typeof followStoredStart>[0];
+const startKeys: ReadonlySet<string> = new Set<StartKey>([
+  SpKey.firstGuide,
+  SpKey.token,
+  SpKey.userType,
+]);
 export type SpValue<T extends SpType> = T extends 'string'
   ? string
   : T extends 'int'
@@ -110,6 +118,8 @@ export class AppSp {
 
   private static async readRaw(stores: SpStores, key: string): Promise<string | null> {
     if (!secureKeys.has(key)) return (await stores.plain.get(spPrefix + key)) ?? null;
+    // Only the token is read often enough to be worth a copy; the draft is not kept twice.
+    if (key !== SpKey.token) return (await stores.secure.get(spPrefix + key)) ?? null;
     const copy = AppSp.secureCopies.get(key);
     if (copy !== undefined) return copy;
     const writes = AppSp.secureWrites;
@@ -120,7 +130,7 @@ export class AppSp {
 
   /** Runs a write of `key`; for a secure key the copy follows what the store now holds. */
   private static async write(key: string, run: () => Promise<void>, after: string | null) {
-    if (!secureKeys.has(key)) return run();
+    if (key !== SpKey.token) return run();
     AppSp.secureWrites++;
     AppSp.secureCopies.delete(key);
     await run();
@@ -157,7 +167,7 @@ export class AppSp {
     const stores = await AppSp.getInstance();
     const raw = encode(value as Stored);
     await AppSp.write(key, () => AppSp.backend(stores, key).set(spPrefix + key, raw), raw);
-    if (key === SpKey.firstGuide || key === SpKey.token) followStoredStart(key, value);
+    if (startKeys.has(key)) followStoredStart(key as StartKey, value);
     return true;
   }
 
@@ -165,7 +175,7 @@ export class AppSp {
   async clearSp(key: string): Promise<boolean> {
     const stores = await AppSp.getInstance();
     await AppSp.write(key, () => AppSp.backend(stores, key).remove(spPrefix + key), null);
-    if (key === SpKey.firstGuide || key === SpKey.token) followStoredStart(key, null);
+    if (startKeys.has(key)) followStoredStart(key as StartKey, null);
     return true;
   }
 

@@ -23,8 +23,9 @@ describe('start hint', () => {
   it.each([
     [RouteName.guide, 'guide'],
     [RouteName.login, 'login'],
-    [RouteName.appx, 'none'],
-    [`${RouteName.appWebPage}?${RouteQuery.web}=https%3A%2F%2Fh5`, 'none'],
+    [RouteName.appx, 'home'],
+    [`${RouteName.appWebPage}?${RouteQuery.web}=https%3A%2F%2Fh5`, 'web'],
+    [RouteName.enterInfo1, 'none'],
   ])('a first route %s has the screen %s', (route, screen) => {
     expect(startScreenOf(route)).toBe(screen);
   });
@@ -39,11 +40,31 @@ describe('start hint', () => {
     { from: 'none', write: [SpKey.token, ''], to: 'login' },
     { from: 'none', write: [SpKey.token, null], to: 'login' },
     { from: 'login', write: [SpKey.userType, 1], to: 'login' },
+    { from: 'none', write: [SpKey.userType, 2], to: 'home' },
+    { from: 'none', write: [SpKey.userType, 1], to: 'web' },
+    { from: 'home', write: [SpKey.userType, 1], to: 'web' },
+    { from: 'web', write: [SpKey.userType, 2], to: 'home' },
+    { from: 'web', write: [SpKey.token, ''], to: 'login' },
+    { from: 'home', write: [SpKey.userType, null], to: 'none' },
+    { from: 'home', write: [SpKey.token, null], to: 'login' },
+    { from: 'home', write: [SpKey.firstGuide, true], to: 'home' },
+    { from: 'guide', write: [SpKey.userType, 2], to: 'guide' },
   ] as const)('$from, then $write.0 = $write.1 lands: $to', async ({ from, write, to }) => {
     writeStartHint(from);
     const [key, value] = write;
     if (value === null) await new AppSp().clearSp(key);
     else await new AppSp().setSp(key, value);
+    expect(readStartHint()).toBe(to);
+  });
+
+  it.each([
+    [2, 'home'],
+    [1, 'web'],
+  ])('a sign-in with user type %s, the token landing last: %s', async (userType, to) => {
+    writeStartHint('login');
+    await new AppSp().setSp(SpKey.userType, userType);
+    expect(readStartHint()).toBe('login');
+    await new AppSp().setSp(SpKey.token, 'tk-1');
     expect(readStartHint()).toBe(to);
   });
 

@@ -5,12 +5,18 @@ import { RouteName } from '../router/routeNames';
  * stored state itself (preferences, secure storage) can only be read asynchronously.
  * Only a screen name is kept here: nothing personal, no credential.
  */
-export type StartScreen = 'guide' | 'login' | 'none';
+export type StartScreen = 'guide' | 'login' | 'home' | 'web' | 'none';
 
 /** Read by the inline start script of index.html as well; keep the two in step. */
 export const startHintKey = 'kivon.start';
 
-const screens: readonly StartScreen[] = ['guide', 'login', 'none'];
+/**
+ * Marks the button of the prerendered copy a borrower tapped before the app was live
+ * (set by the start script); the app repeats the tap on its live screen.
+ */
+export const earlyTapAttribute = 'data-early-tap';
+
+const screens: readonly StartScreen[] = ['guide', 'login', 'home', 'web', 'none'];
 
 function storage(): Storage | null {
   try {
@@ -40,21 +46,54 @@ export function startScreenOf(route: string): StartScreen {
   const name = route.split('?')[0];
   if (name === RouteName.guide) return 'guide';
   if (name === RouteName.login) return 'login';
+  if (name === RouteName.appx) return 'home';
+  // Nothing is drawn for the web front end, but its chunks are fetched at once.
+  if (name === RouteName.appWebPage) return 'web';
   return 'none';
 }
 
+/** The route whose first frame a prerendered screen shows. */
+export function routeOfScreen(screen: string | undefined): string | undefined {
+  if (screen === 'guide') return RouteName.guide;
+  if (screen === 'login') return RouteName.login;
+  if (screen === 'home') return RouteName.appx;
+  if (screen === 'web') return RouteName.appWebPage;
+  return undefined;
+}
+
+/** The user type last written in this run (undefined: none was). */
+let userTypeWritten: unknown;
+
+/** The signed-in start of a user type: 1 is the web front end, any other the native one. */
+function frontEnd(userType: unknown): StartScreen {
+  if (userType === undefined || userType === null) return 'none';
+  return userType === 1 ? 'web' : 'home';
+}
+
 /**
- * Follows a landed write of the onboarding flag or the token. Called by the
- * preference store, so every way of signing in or out keeps the hint true.
+ * Follows a landed write of the onboarding flag, the token or the user type. Called by
+ * the preference store, so every way of signing in or out keeps the hint true. A
+ * sign-in leaves the front end open ("none") until the user type says which it is.
  */
-export function followStoredStart(key: 'FIRST_GUIDE' | 'TOKEN', value: unknown): void {
+export function followStoredStart(
+  key: 'FIRST_GUIDE' | 'TOKEN' | 'user_type',
+  value: unknown,
+): void {
   const hint = readStartHint();
   if (key === 'FIRST_GUIDE') {
     if (value !== true) writeStartHint('guide');
     else if (hint === 'guide') writeStartHint('login');
     return;
   }
+  if (key === 'user_type') {
+    userTypeWritten = value;
+    if (hint === 'none' || hint === 'home' || hint === 'web') writeStartHint(frontEnd(value));
+    return;
+  }
   const signedIn = typeof value === 'string' && value !== '';
-  if (signedIn && hint === 'login') writeStartHint('none');
-  else if (!signedIn && hint === 'none') writeStartHint('login');
+  // A sign-in writes the user type beside the token, in either order.
+  if (signedIn && hint === 'login') writeStartHint(frontEnd(userTypeWritten));
+  else if (!signedIn && (hint === 'none' || hint === 'home' || hint === 'web')) {
+    writeStartHint('login');
+  }
 }

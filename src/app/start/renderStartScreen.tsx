@@ -7,6 +7,7 @@ import { createFakePlatform } from '../../platform/createFakePlatform';
 import { AppRouter } from '../AppRouter';
 import { MyApp } from '../MyApp';
 import { RouteName } from '../../router/routeNames';
+import { JsonDataKey } from '../../services/JsonDataKey';
 
 /**
  * Stands in for the status bar inset while drawing: the real one is known only on the
@@ -52,13 +53,16 @@ function keepStylesAside(): void {
 }
 
 export async function renderStartScreen(
-  route: typeof RouteName.guide | typeof RouteName.login,
+  route: typeof RouteName.guide | typeof RouteName.login | typeof RouteName.appx,
 ): Promise<string> {
   const fake = createFakePlatform();
   fake.statusBar.statusBarHeight = statusBarProbe;
   installPlatform(fake);
   keepStylesAside();
   await AppRouter.find(route)!.preload();
+  // The home start waits for the whole text table (as the app does before drawing it);
+  // what the server sends (the configuration, the application's state) is not there.
+  if (route === RouteName.appx) await JsonDataKey.loadAll();
   const host = document.createElement('div');
   document.body.appendChild(host);
   render(<MyApp initialRoute={route} />, host);

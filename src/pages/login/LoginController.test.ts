@@ -635,3 +635,28 @@ describe('login', () => {
     expect(AppNavigation.offAllNamed).toHaveBeenCalledWith(RouteName.appx);
   });
 });
+
+describe('the first moments, before the stored phone is read', () => {
+  async function openWithStoredPhone() {
+    fx = loginFixture({ pos: 0, h5Url: 'https://h5.example/start' });
+    await fx.store(SpKey.isFirst, '1');
+    await fx.store(SpKey.loginPhone, '5512345678');
+    controller = new LoginController();
+    controller.onInit();
+  }
+
+  it('a code request tapped at once waits for the stored phone and sends it', async () => {
+    await openWithStoredPhone();
+    controller.startCodeCountdown(CodeType.sendLogin);
+    await flush();
+    expect(toast()).not.toHaveBeenCalled();
+    expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_login');
+  });
+
+  it('digits typed before the read are kept, not replaced by the stored phone', async () => {
+    await openWithStoredPhone();
+    controller.phoneController.text = '55';
+    await flush();
+    expect(controller.mobile).toBe('55');
+  });
+});

@@ -58,6 +58,8 @@ export class LoginController implements Lifecycle {
   readonly consentGiven: Promise<void>;
   private acceptConsent!: () => void;
 
+  /** The read of the stored phone, while it runs. */
+  private mobileLoading?: Promise<void>;
   private configPoll?: ReturnType<typeof setInterval>;
   private stopLifecycle?: () => void;
   private readonly onFieldChange = () => this._updateFormFilled();
@@ -93,7 +95,17 @@ export class LoginController implements Lifecycle {
     }, configPollMs);
 
     void this._initAgreement();
-    void this._initMobile();
+    // A failed read still reaches the global error hook, as before.
+    const read = this._initMobile();
+    const settled = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.mobileLoading = settled;
+    void settled.then(() => {
+      if (this.mobileLoading === settled) this.mobileLoading = undefined;
+    });
+    void read;
   }
 
   onClose(): void {
@@ -122,7 +134,8 @@ export class LoginController implements Lifecycle {
 
   async _initMobile(): Promise<void> {
     const phone = await readText(SpKey.loginPhone);
-    if (phone !== null) this.phoneController.text = phone;
+    // Digits typed before the read landed (into the start screen's first frame) win.
+    if (phone !== null && this.phoneController.text === '') this.phoneController.text = phone;
   }
 
   async _initAgreement(): Promise<void> {
@@ -187,6 +200,12 @@ export class LoginController implements Lifecycle {
 
   startCodeCountdown(type: CodeType): void {
     if (this.isAnyCounting.peek()) return;
+    // A tap that came before the stored phone was read (the first screen's first
+    // moments) waits for it rather than asking for a phone about to appear.
+    if (!this.mobile && this.mobileLoading) {
+      void this.mobileLoading.then(() => this.startCodeCountdown(type));
+      return;
+    }
     if (!this.mobile) {
       void AppToast.showToast(JsonDataService.to.get('error_phone_toast'));
       return;

@@ -23,8 +23,9 @@ export class AppToast {
    */
   static async showLottieLoading({
     displayTime = DEFAULT_LOADING_TIME,
-  }: { displayTime?: number } = {}): Promise<void> {
-    return overlayStore.showLoading(displayTime);
+    text,
+  }: { displayTime?: number; text?: string } = {}): Promise<void> {
+    return overlayStore.showLoading(displayTime, text);
   }
 
   static async dismissLoading(): Promise<void> {

@@ -14,6 +14,8 @@ export interface OverlayMessage {
 export interface LoadingEntry {
   readonly id: number;
   readonly displayTime: number;
+  /** What the borrower is waiting for, shown under the animation. */
+  readonly text?: string;
 }
 
 interface Timed {
@@ -81,10 +83,10 @@ export class OverlayStore {
   }
 
   /** Replaces any loading overlay by a new one; completes when the new one closes. */
-  showLoading(displayTime: number = DEFAULT_LOADING_TIME): Promise<void> {
+  showLoading(displayTime: number = DEFAULT_LOADING_TIME, text?: string): Promise<void> {
     this.closeLoading();
     return new Promise((done) => {
-      const entry = { id: this.nextId++, displayTime };
+      const entry: LoadingEntry = { id: this.nextId++, displayTime, ...(text ? { text } : {}) };
       const delay = Math.min(Math.max(displayTime, 0), MAX_TIMER_DELAY);
       const timer = setTimeout(() => this.closeLoading(), delay);
       this.loading.value = entry;
