@@ -66,7 +66,7 @@ describe('the face model in its worker', () => {
     expect(await loadFaceModel()).toBe(model);
     expect(FakeWorker.made).toHaveLength(1);
 
-    const camera = { videoWidth: 720, videoHeight: 540 } as HTMLVideoElement;
+    const camera = { videoWidth: 720, videoHeight: 540, readyState: 4 } as HTMLVideoElement;
     const faces = model.analyse(camera);
     await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
     const { message, transfer } = worker.sent[1]!;
@@ -78,6 +78,11 @@ describe('the face model in its worker', () => {
     expect(transfer).toEqual([message.frame]);
     worker.answer({ op: 'faces', id: message.id, faces: [], ms: 12 });
     expect(await faces).toEqual([]);
+
+    // A camera that shows no picture (not yet, or no longer): no face, nothing handed over.
+    const dark = { videoWidth: 0, videoHeight: 0, readyState: 0 } as HTMLVideoElement;
+    expect(await model.analyse(dark)).toEqual([]);
+    expect(worker.sent).toHaveLength(2);
   });
 
   it('a worker that breaks fails what waits on it, and the next check starts a new one', async () => {

@@ -1,5 +1,6 @@
 // The face models of the in-app check, run in a worker (faceWorker.ts): this side hands
-// each camera frame over as an ImageBitmap and receives the faces the check reads. The
+// each camera frame over (a VideoFrame, else an ImageBitmap) and receives the faces the
+// check reads. The
 // worker, the library, its models and the WASM files load when a check starts.
 import { AppLog } from '../../core/AppLog';
 import type { FaceObservation } from './faceGeometry';
@@ -61,6 +62,8 @@ class FaceWorkerClient implements FaceAnalyser {
   async analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
     // A copy of the frame as it is now; the video goes on playing while the worker reads it.
     const grabbed = performance.now();
+    // A video without a picture yet (or any more) shows no face, as the models would say.
+    if ('videoWidth' in input && (input.readyState < 2 || !input.videoWidth)) return [];
     const { width, height } = sizeOf(input);
     const scale = width > ANALYSIS_WIDTH ? width / ANALYSIS_WIDTH : 1;
     const size = { width: Math.round(width / scale), height: Math.round(height / scale) };
