@@ -3,6 +3,7 @@
 // never from a network host.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /** Under the app's base URL; the check loads them from here. */
@@ -32,9 +33,29 @@ const types: Record<string, string> = {
   bin: 'application/octet-stream',
 };
 
+/**
+ * The model library's default entry carries all of tfjs (every backend, layers, data). Its
+ * entry without tfjs imports each tfjs package whole instead; the check runs on the WASM
+ * backend only, so the other backends resolve to an empty module. The WASM backend's own
+ * imports of the CPU backend's shared kernels stay.
+ */
+const absentBackends = /^@tensorflow\/tfjs-backend-(webgl|webgpu|cpu)\/dist\/index\.js$/;
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 export function faceModels(): Plugin {
   return {
     name: 'kivon-face-models',
+    config: () => ({
+      resolve: {
+        alias: [
+          {
+            find: /^@vladmandic\/human$/,
+            replacement: here('../node_modules/@vladmandic/human/dist/human.esm-nobundle.js'),
+          },
+          { find: absentBackends, replacement: here('../src/pages/liveness/absentBackend.ts') },
+        ],
+      },
+    }),
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const path = ((request.url ?? '').split('?')[0] ?? '').replace(/^\//, '');

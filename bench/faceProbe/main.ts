@@ -1,12 +1,8 @@
 // The face models on their own, for the footage recorder: the app's model as a check loads
 // it, or a candidate it was chosen against, analysing one image at a time.
 import { Human } from '@vladmandic/human';
-import {
-  faceConfig,
-  loadFaceModel,
-  observations,
-  type FaceAnalyser,
-} from '../../src/pages/liveness/FaceModel';
+import { faceConfig, observations } from '../../src/pages/liveness/faceEngine';
+import { loadFaceModel, type FaceAnalyser } from '../../src/pages/liveness/FaceModel';
 import type { FaceObservation, Point } from '../../src/pages/liveness/faceGeometry';
 
 let model: FaceAnalyser | undefined;

@@ -157,6 +157,31 @@ describe('FaceCheckRun', () => {
     expect(track.stopped).toBe(true);
   });
 
+  it('analyses each presented camera frame once, and a release ends the wait for the next', async () => {
+    const callbacks: (() => void)[] = [];
+    const camera = Object.assign(video(), {
+      requestVideoFrameCallback: vi.fn((callback: () => void) => callbacks.push(callback)),
+      cancelVideoFrameCallback: vi.fn(),
+    });
+    const present = () => callbacks.splice(0).forEach((callback) => callback());
+    const analyse = vi.fn(async (): Promise<FaceObservation[]> => []);
+    const { run } = setup({ analyse });
+    const started = run.start(camera);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(analyse).toHaveBeenCalledTimes(1);
+    // No new frame: the same picture is not analysed again.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(analyse).toHaveBeenCalledTimes(1);
+    present();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(analyse).toHaveBeenCalledTimes(2);
+    // A hidden page presents no frame; releasing the run still ends its loop.
+    run.release();
+    await started;
+    expect(camera.cancelVideoFrameCallback).toHaveBeenCalled();
+    expect(analyse).toHaveBeenCalledTimes(2);
+  });
+
   it('every run gets a fresh liveness id', () => {
     expect(setup().run.livenessId).toMatch(/^[0-9a-f]{32}$/);
     expect(setup().run.livenessId).not.toBe(setup().run.livenessId);

@@ -43,7 +43,49 @@ function cameraFailure(error: unknown): string {
   return RunCode.cameraUnavailable;
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Counts the frames the video presents, so the loop analyses each camera frame at most
+ * once and starts on the next one at once when it arrived during an analysis. Without
+ * `requestVideoFrameCallback` it waits for the next paint.
+ */
+class FrameClock {
+  private shown = 0;
+  private waiting: (() => void) | undefined;
+  private handle: number | undefined;
+
+  constructor(private readonly video: HTMLVideoElement) {
+    if (typeof video.requestVideoFrameCallback === 'function') this.watch();
+  }
+
+  /** A mark to compare with: the frames presented so far. */
+  get count(): number {
+    return this.shown;
+  }
+
+  /** Resolves once a frame newer than `seen` is presented. */
+  after(seen: number): Promise<void> {
+    if (this.handle === undefined) return nextPaint();
+    if (this.shown > seen) return Promise.resolve();
+    return new Promise((resolve) => (this.waiting = resolve));
+  }
+
+  stop(): void {
+    if (this.handle !== undefined) this.video.cancelVideoFrameCallback(this.handle);
+    this.waiting?.();
+    this.waiting = undefined;
+  }
+
+  private watch(): void {
+    this.handle = this.video.requestVideoFrameCallback(() => {
+      this.shown++;
+      this.waiting?.();
+      this.waiting = undefined;
+      this.watch();
+    });
+  }
+}
 
 /**
  * One run of the in-app check: opens the front camera and the face model side by side,
@@ -56,6 +98,7 @@ export class FaceCheckRun {
   readonly remaining = signal<number | null>(null);
   readonly livenessId = newLivenessId();
   private stream: MediaStream | undefined;
+  private clock: FrameClock | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private ended = false;
   private readonly now: () => number;
@@ -105,6 +148,8 @@ export class FaceCheckRun {
   release(): void {
     this.ended = true;
     this.interruptions.stop();
+    // A hidden page presents no frames: the loop's wait for one ends here.
+    this.clock?.stop();
     if (this.ticker) clearInterval(this.ticker);
     this.ticker = undefined;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
@@ -125,9 +170,26 @@ export class FaceCheckRun {
       actionTimeout: this.options.actionTimeout,
       random: this.options.random,
     });
+    const clock = new FrameClock(video);
+    this.clock = clock;
+    try {
+      await this.analyseFrames(video, model, check, clock);
+    } finally {
+      clock.stop();
+    }
+  }
+
+  /** Analyses the camera's frames one after another until the check ends. */
+  private async analyseFrames(
+    video: HTMLVideoElement,
+    model: FaceAnalyser,
+    check: ActionCheck,
+    clock: FrameClock,
+  ): Promise<void> {
     let first = true;
     while (!this.ended) {
       const started = performance.now();
+      const seen = clock.count;
       let faces;
       try {
         faces = await model.analyse(video);
@@ -148,7 +210,7 @@ export class FaceCheckRun {
       }
       const size = { width: video.videoWidth, height: video.videoHeight };
       this.show(check.observe(this.now(), faces, size));
-      await nextFrame();
+      await clock.after(seen);
     }
   }
 

@@ -1,12 +1,10 @@
-// The face detector, face mesh and iris models of the in-app check. This module is only
-// ever imported dynamically, so the library, its models and the WASM files load when a
-// check starts, from the app's own files.
-import { Human, type Config, type Result } from '@vladmandic/human';
-import { MESH_POINTS, observe, type FaceObservation } from './faceGeometry';
-
-const BASE = import.meta.env.BASE_URL;
-const MODEL_URL = `${BASE}models/face/`;
-const WASM_URL = `${BASE}models/tfjs/`;
+// The face models of the in-app check, run in a worker (faceWorker.ts): this side hands
+// each camera frame over (a VideoFrame, else an ImageBitmap) and receives the faces the
+// check reads. The
+// worker, the library, its models and the WASM files load when a check starts.
+import { AppLog } from '../../core/AppLog';
+import type { FaceObservation } from './faceGeometry';
+import type { FaceReply, FaceRequest } from './faceProtocol';
 
 export interface FaceAnalyser {
   /** Backend the models run on ("wasm", else "webgl" or "cpu"). */
@@ -14,76 +12,134 @@ export interface FaceAnalyser {
   analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap): Promise<FaceObservation[]>;
 }
 
-/**
- * Only the face models run. The iris model is what makes a closing eyelid visible: on
- * the footage the mesh alone misses a quarter of the closures (README, "Face check"). The detector re-runs at most every 800 ms
- * while the picture barely changes (the mesh follows the face in between) and finds up
- * to two faces, so a second person in the picture is seen.
- */
-export const faceConfig: Partial<Config> = {
-  backend: 'wasm',
-  wasmPath: WASM_URL,
-  wasmPlatformFetch: false,
-  modelBasePath: MODEL_URL,
-  debug: false,
-  async: true,
-  warmup: 'none',
-  filter: { enabled: false },
-  gesture: { enabled: false },
-  body: { enabled: false },
-  hand: { enabled: false },
-  object: { enabled: false },
-  segmentation: { enabled: false },
-  face: {
-    enabled: true,
-    detector: {
-      modelPath: 'blazeface.json',
-      rotation: false,
-      maxDetected: 2,
-      skipFrames: 10,
-      skipTime: 800,
-      minConfidence: 0.5,
-      return: false,
-    },
-    mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
-    iris: { enabled: true, modelPath: 'iris.json' },
-    attention: { enabled: false },
-    emotion: { enabled: false },
-    description: { enabled: false },
-    antispoof: { enabled: false },
-    liveness: { enabled: false },
-  } as Config['face'],
-};
-
-let loading: Promise<Human> | undefined;
-
-async function loadModels(): Promise<Human> {
-  const human = new Human(faceConfig);
-  await human.load();
-  return human;
+declare global {
+  interface Window {
+    /** Outside production: how many times slower the face worker runs (see faceProtocol). */
+    __kivonFaceSlowdown?: number;
+  }
 }
 
-/** Loads the models once per page; a failed load is retried by the next check. */
-export async function loadFaceModel(): Promise<FaceAnalyser> {
-  const human = await (loading ??= loadModels().catch((error: unknown) => {
+/**
+ * Frames wider than this are scaled down before they are handed over: the detector and
+ * the mesh read the face at 128–256 and 192 pixels anyway, the footage the check is judged
+ * on is 360 pixels wide, and on a slow phone a 640-pixel frame costs the worker a quarter
+ * more time per frame (measured). Boxes come back in the camera's own pixels.
+ */
+export const ANALYSIS_WIDTH = 360;
+
+function sizeOf(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
+  if (input instanceof ImageBitmap) return { width: input.width, height: input.height };
+  if ('videoWidth' in input) return { width: input.videoWidth, height: input.videoHeight };
+  return { width: input.naturalWidth, height: input.naturalHeight };
+}
+
+interface Pending {
+  resolve(faces: FaceObservation[]): void;
+  reject(error: Error): void;
+}
+
+/** One worker per page; the models stay loaded between checks. */
+class FaceWorkerClient implements FaceAnalyser {
+  backend = '';
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private ready:
+    { resolve(client: FaceWorkerClient): void; reject(error: Error): void } | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = ({ data }: MessageEvent<FaceReply>) => this.receive(data);
+    worker.onerror = (event) => this.fail(new Error(`face worker: ${event.message}`));
+  }
+
+  load(): Promise<FaceWorkerClient> {
+    const slowdown = import.meta.env.MODE === 'production' ? 1 : (window.__kivonFaceSlowdown ?? 1);
+    return new Promise((resolve, reject) => {
+      this.ready = { resolve, reject };
+      this.post({ op: 'load', slowdown });
+    });
+  }
+
+  async analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
+    // A copy of the frame as it is now; the video goes on playing while the worker reads it.
+    const grabbed = performance.now();
+    // A video without a picture yet (or any more) shows no face, as the models would say.
+    if ('videoWidth' in input && (input.readyState < 2 || !input.videoWidth)) return [];
+    const { width, height } = sizeOf(input);
+    const scale = width > ANALYSIS_WIDTH ? width / ANALYSIS_WIDTH : 1;
+    const size = { width: Math.round(width / scale), height: Math.round(height / scale) };
+    let frame: ImageBitmap | VideoFrame;
+    if (typeof VideoFrame === 'function' && 'videoWidth' in input) {
+      // Holds the camera's frame without copying it; the worker scales it down.
+      frame = new VideoFrame(input, { timestamp: Math.round(grabbed * 1000) });
+    } else if (scale === 1 && input instanceof ImageBitmap) {
+      frame = input;
+    } else {
+      frame = await createImageBitmap(input, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+      });
+      if (input instanceof ImageBitmap) input.close();
+    }
+    performance.measure('kivon:face-grab', { start: grabbed, end: performance.now() });
+    const id = this.nextId++;
+    return new Promise<FaceObservation[]>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.post({ op: 'analyse', id, frame, scale, size }, [frame]);
+    });
+  }
+
+  private post(message: FaceRequest, transfer: Transferable[] = []): void {
+    this.worker.postMessage(message, transfer);
+  }
+
+  private receive(data: FaceReply): void {
+    if (data.op === 'ready') {
+      this.backend = data.backend;
+      AppLog.print(
+        `face worker on ${data.backend}, SIMD ${data.simd ? 'on' : 'off'}, ` +
+          `threads ${data.threads ? 'on' : 'off'}`,
+        { tag: 'FaceCheck' },
+      );
+      this.ready?.resolve(this);
+      this.ready = undefined;
+      return;
+    }
+    if (data.op === 'failed' && data.id === undefined) return this.fail(new Error(data.error));
+    const pending = this.pending.get(data.id!);
+    this.pending.delete(data.id!);
+    if (data.op === 'faces') {
+      performance.measure('kivon:face-model', {
+        start: performance.now() - data.ms,
+        duration: data.ms,
+      });
+      pending?.resolve(data.faces);
+    } else pending?.reject(new Error(data.error));
+  }
+
+  /** The worker broke: every waiting call fails, and the next check starts a new worker. */
+  private fail(error: Error): void {
+    this.worker.terminate();
+    if (current === this) current = undefined;
+    this.ready?.reject(error);
+    this.ready = undefined;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const { reject } of waiting) reject(error);
+  }
+}
+
+let current: FaceWorkerClient | undefined;
+let loading: Promise<FaceAnalyser> | undefined;
+
+/** Starts the worker and loads the models once per page; a failed load is retried by the next check. */
+export function loadFaceModel(): Promise<FaceAnalyser> {
+  if (loading && current) return loading;
+  const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
+  const client = new FaceWorkerClient(worker);
+  current = client;
+  loading = client.load().catch((error: unknown) => {
     loading = undefined;
     throw error;
-  }));
-  return {
-    backend: human.tf.getBackend(),
-    analyse: async (input) => observations(await human.detect(input)),
-  };
-}
-
-/** The faces of one detection, reduced to what the check reads. */
-export function observations(result: Result): FaceObservation[] {
-  return result.face
-    .filter((face) => face.mesh.length >= MESH_POINTS)
-    .map((face) => {
-      const [x, y, width, height] = face.box;
-      return observe(
-        { x, y, width, height },
-        face.mesh.map(([px, py]) => ({ x: px, y: py })),
-      );
-    });
+  });
+  return loading;
 }
