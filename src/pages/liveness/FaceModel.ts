@@ -9,6 +9,8 @@ import type { FaceReply, FaceRequest } from './faceProtocol';
 export interface FaceAnalyser {
   /** Backend the models run on ("wasm", else "webgl" or "cpu"). */
   readonly backend: string;
+  /** Frames it can analyse at once (one per worker); one when absent. */
+  readonly parallel?: number;
   analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap): Promise<FaceObservation[]>;
 }
 
@@ -16,6 +18,8 @@ declare global {
   interface Window {
     /** Outside production: how many times slower the face worker runs (see faceProtocol). */
     __kivonFaceSlowdown?: number;
+    /** Outside production: how many face workers to run (a benchmark compares). */
+    __kivonFaceWorkers?: number;
   }
 }
 
@@ -38,9 +42,10 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** One worker per page; the models stay loaded between checks. */
-class FaceWorkerClient implements FaceAnalyser {
+/** One face worker; the models stay loaded in it between checks. */
+class FaceWorkerClient {
   backend = '';
+  broken = false;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private ready:
@@ -119,7 +124,7 @@ class FaceWorkerClient implements FaceAnalyser {
   /** The worker broke: every waiting call fails, and the next check starts a new worker. */
   private fail(error: Error): void {
     this.worker.terminate();
-    if (current === this) current = undefined;
+    this.broken = true;
     this.ready?.reject(error);
     this.ready = undefined;
     const waiting = [...this.pending.values()];
@@ -128,16 +133,71 @@ class FaceWorkerClient implements FaceAnalyser {
   }
 }
 
-let current: FaceWorkerClient | undefined;
+/**
+ * Workers per page. A slow phone's frame is mostly model time, and cheap Android phones
+ * have 8 cores: two workers taking alternate frames analyse about twice as many frames a
+ * second, for a second copy of the models and the WASM heap (docs, "Face check").
+ */
+function workerCount(): number {
+  const wanted = import.meta.env.MODE === 'production' ? undefined : window.__kivonFaceWorkers;
+  if (wanted) return Math.max(1, Math.floor(wanted));
+  return (navigator.hardwareConcurrency ?? 1) >= 4 ? 2 : 1;
+}
+
+/** The page's face workers, taking frames in turn; the models stay loaded between checks. */
+class FaceWorkerPool implements FaceAnalyser {
+  private readonly ready: FaceWorkerClient[] = [];
+  private turn = 0;
+
+  get backend(): string {
+    return this.ready[0]?.backend ?? '';
+  }
+
+  get parallel(): number {
+    return this.workers().length;
+  }
+
+  get broken(): boolean {
+    return this.ready.length > 0 && this.workers().length === 0;
+  }
+
+  /** Ready once one worker is; the others join as they load. */
+  load(count: number): Promise<FaceWorkerPool> {
+    const loads = Array.from({ length: count }, () => {
+      const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
+      return new FaceWorkerClient(worker).load().then((client) => {
+        this.ready.push(client);
+        return this;
+      });
+    });
+    for (const [i, load] of loads.entries()) {
+      if (i > 0)
+        load.catch((error: unknown) => AppLog.error(`Face worker ${i + 1}: ${String(error)}`));
+    }
+    return Promise.any(loads).catch(() => loads[0]!);
+  }
+
+  analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
+    const workers = this.workers();
+    const worker = workers[this.turn++ % Math.max(1, workers.length)];
+    if (!worker) return Promise.reject(new Error('no face worker'));
+    return worker.analyse(input);
+  }
+
+  private workers(): FaceWorkerClient[] {
+    return this.ready.filter((client) => !client.broken);
+  }
+}
+
+let current: FaceWorkerPool | undefined;
 let loading: Promise<FaceAnalyser> | undefined;
 
-/** Starts the worker and loads the models once per page; a failed load is retried by the next check. */
+/** Starts the workers and loads the models once per page; a failed load is retried by the next check. */
 export function loadFaceModel(): Promise<FaceAnalyser> {
-  if (loading && current) return loading;
-  const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
-  const client = new FaceWorkerClient(worker);
-  current = client;
-  loading = client.load().catch((error: unknown) => {
+  if (loading && current && !current.broken) return loading;
+  const pool = new FaceWorkerPool();
+  current = pool;
+  loading = pool.load(workerCount()).catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
