@@ -117,17 +117,30 @@ describe('the face model in its worker', () => {
     expect(FakeWorker.made).toHaveLength(2);
   });
 
-  it('on a phone with cores to spare, two workers take alternate frames, ready once one is', async () => {
+  it('a second worker that fails to load leaves the first to work alone', async () => {
+    cores(8);
+    const { loadFaceModel } = await import('./FaceModel');
+    const loading = loadFaceModel();
+    const [one, two] = FakeWorker.made as [FakeWorker, FakeWorker];
+    two.answer({ op: 'failed', error: 'out of memory' });
+    one.answer(ready);
+    expect((await loading).parallel).toBe(1);
+  });
+
+  it('on a phone with cores to spare, two workers take alternate frames, ready once both are', async () => {
     cores(8);
     const { loadFaceModel } = await import('./FaceModel');
     const loading = loadFaceModel();
     expect(FakeWorker.made).toHaveLength(2);
     const [one, two] = FakeWorker.made as [FakeWorker, FakeWorker];
     two.answer(ready);
-    const model = await loading;
-    expect(model.parallel).toBe(1);
+    let loaded = false;
+    void loading.then(() => (loaded = true));
+    await vi.waitFor(() => expect(two.sent).toHaveLength(1));
+    expect(loaded).toBe(false);
     one.answer(ready);
-    await vi.waitFor(() => expect(model.parallel).toBe(2));
+    const model = await loading;
+    expect(model.parallel).toBe(2);
 
     const frame = () => new FakeBitmap(320, 240) as unknown as ImageBitmap;
     const answers = [model.analyse(frame()), model.analyse(frame()), model.analyse(frame())];

@@ -161,20 +161,26 @@ class FaceWorkerPool implements FaceAnalyser {
     return this.ready.length > 0 && this.workers().length === 0;
   }
 
-  /** Ready once one worker is; the others join as they load. */
-  load(count: number): Promise<FaceWorkerPool> {
-    const loads = Array.from({ length: count }, () => {
-      const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
-      return new FaceWorkerClient(worker).load().then((client) => {
-        this.ready.push(client);
-        return this;
-      });
-    });
+  /**
+   * Ready once every worker has loaded (a worker still loading would slow the first
+   * frames of the others); one that fails to load is left out, and only if all fail
+   * does the check fail.
+   */
+  async load(count: number): Promise<FaceWorkerPool> {
+    const loads = await Promise.allSettled(
+      Array.from({ length: count }, () => {
+        const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), {
+          type: 'module',
+        });
+        return new FaceWorkerClient(worker).load();
+      }),
+    );
     for (const [i, load] of loads.entries()) {
-      if (i > 0)
-        load.catch((error: unknown) => AppLog.error(`Face worker ${i + 1}: ${String(error)}`));
+      if (load.status === 'fulfilled') this.ready.push(load.value);
+      else if (i > 0) AppLog.error(`Face worker ${i + 1}: ${String(load.reason)}`);
     }
-    return Promise.any(loads).catch(() => loads[0]!);
+    if (!this.ready.length) throw (loads[0] as PromiseRejectedResult).reason;
+    return this;
   }
 
   analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
