@@ -30,18 +30,6 @@ import {
 } from './lib.ts';
 
 const RATES = [1, 4, 6] as const;
-/**
- * `BENCH_FACE_WORKERS=1,2` alternates builds' worker counts round by round (outside
- * production the page may set it); unset, the app chooses.
- */
-const WORKER_COUNTS: (number | undefined)[] = (process.env.BENCH_FACE_WORKERS ?? '')
-  .split(',')
-  .filter(Boolean)
-  .map(Number);
-if (!WORKER_COUNTS.length) WORKER_COUNTS.push(undefined);
-const SETTINGS = RATES.flatMap((rate) => WORKER_COUNTS.map((workers) => ({ rate, workers })));
-const label = ({ rate, workers }: (typeof SETTINGS)[number]) =>
-  workers ? `${rate}×, ${workers} worker${workers > 1 ? 's' : ''}` : `${rate}×`;
 const FIRST_FRAME_GOAL_MS: Record<number, number | undefined> = { 1: 1000, 4: 3000 };
 const INTERVAL_GOAL_MS = 100;
 const LONG_TASK_GOAL_MS = 50;
@@ -124,7 +112,6 @@ async function appRound(
   token: string,
   rate: number,
   exit: 'close' | 'back',
-  workers: number | undefined,
 ) {
   const context = await browser.newContext(phone);
   try {
@@ -145,9 +132,6 @@ async function appRound(
     await page.addInitScript((slowdown) => {
       (window as { __kivonFaceSlowdown?: number }).__kivonFaceSlowdown = slowdown;
     }, rate);
-    await page.addInitScript((count) => {
-      if (count) (window as { __kivonFaceWorkers?: number }).__kivonFaceWorkers = count;
-    }, workers ?? 0);
     await page.goto(url);
     await page.waitForSelector('section[data-route="/login"]');
     await page.evaluate(async (value) => {
@@ -170,7 +154,6 @@ async function appRound(
       FRAMES,
       { timeout: 180_000 },
     );
-    const rendererRss = await rendererMemory(browser);
     const checkOpen = await page.$('[data-testid="face-check"]');
     const exitAt = await page.evaluate(() => performance.now());
     if (checkOpen) {
@@ -201,13 +184,7 @@ async function appRound(
           .getEntriesByName('kivon:face-model')
           .slice(1)
           .map((entry) => entry.duration),
-        // Between the moments answers reach the check (in frame order).
-        intervals: frames
-          .slice(2)
-          .map(
-            (entry, i) =>
-              entry.startTime + entry.duration - frames[i + 1]!.startTime - frames[i + 1]!.duration,
-          ),
+        intervals: frames.slice(2).map((entry, i) => entry.startTime - frames[i + 1]!.startTime),
         // Tasks from the tap to the exit: loading the check, then analysing.
         longestLoading: Math.max(
           0,
@@ -227,33 +204,9 @@ async function appRound(
     );
     // The page's own stores (the key vault) were written before the tap.
     const indexedDb = (await page.evaluate(indexedDbBytes)) - storedBefore;
-    return { ...marks, features, indexedDb, exited: Boolean(checkOpen), leaked, rendererRss };
+    return { ...marks, features, indexedDb, exited: Boolean(checkOpen), leaked };
   } finally {
     await context.close();
-  }
-}
-
-/**
- * Resident memory of the browser's renderer processes (the page and its workers), in
- * bytes, from the processes' own accounting: the workers' WASM heaps and models are in it.
- */
-async function rendererMemory(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  try {
-    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { type: string; id: number }[];
-    };
-    let bytes = 0;
-    for (const { type, id } of processInfo) {
-      if (type !== 'renderer') continue;
-      const status = readFileSync(`/proc/${id}/status`, 'utf8');
-      bytes += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-    }
-    return bytes;
-  } catch {
-    return NaN;
-  } finally {
-    await cdp.detach();
   }
 }
 
@@ -292,7 +245,6 @@ interface RateFigures {
   longestRunning: number[];
   answers: number[];
   indexedDb: number[];
-  rendererRss: number[];
 }
 
 export async function benchLiveness({ rounds }: { rounds: number }): Promise<BenchResult[]> {
@@ -306,9 +258,9 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
   const results: BenchResult[] = [];
   try {
     const token = await new SandboxClient(sandbox.apiUrl).signIn('5512345678');
-    const figures = new Map<string, RateFigures>(
-      SETTINGS.map((setting) => [
-        label(setting),
+    const figures = new Map<number, RateFigures>(
+      RATES.map((rate) => [
+        rate,
         {
           firsts: [],
           fromStarts: [],
@@ -320,7 +272,6 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
           longestRunning: [],
           answers: [],
           indexedDb: [],
-          rendererRss: [],
         },
       ]),
     );
@@ -328,17 +279,15 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
     const features = new Set<string>();
     // The rates alternate within every round, so the machine's load falls on all alike.
     for (let i = 0; i < Math.min(rounds, 3); i++) {
-      for (const setting of SETTINGS) {
+      for (const rate of RATES) {
         const round = await appRound(
           browser,
           server.url + '/',
           token,
-          setting.rate,
+          rate,
           i % 2 ? 'back' : 'close',
-          setting.workers,
         );
-        const f = figures.get(label(setting))!;
-        f.rendererRss.push(round.rendererRss);
+        const f = figures.get(rate)!;
         f.firsts.push(round.firstFrame);
         f.fromStarts.push(round.fromStart);
         f.frames.push(...round.frames);
@@ -356,10 +305,10 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
     const weight = checkWeight(dist);
     console.log('Liveness check (headless Chromium, WASM backend in a worker, no GPU)');
     console.log(`  the worker: ${[...features].join(' | ')}`);
-    for (const setting of SETTINGS) {
-      const f = figures.get(label(setting))!;
+    for (const rate of RATES) {
+      const f = figures.get(rate)!;
       console.log(
-        `  ${label(setting)}: renderer memory ${(median(f.rendererRss) / 2 ** 20).toFixed(0)} MiB; tap to first analysed frame ${median(f.fromStarts).toFixed(0)} ms; ` +
+        `  ${rate}×: tap to first analysed frame ${median(f.fromStarts).toFixed(0)} ms; ` +
           `longest main-thread task while loading ${Math.max(...f.longestLoading).toFixed(0)} ms; ` +
           `per frame: model in the worker ${median(f.models).toFixed(0)} ms median ` +
           `(p95 ${percentile(f.models, 0.95).toFixed(0)}), frame copy ${median(f.grabs).toFixed(1)} ms ` +
@@ -371,50 +320,49 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
         `code ${(weight.code / 1024).toFixed(0)} KiB, ${(weight.gzip / 1024).toFixed(0)} KiB gzipped; ` +
         `loaded before the check opens: ${leaked.length ? leaked.join(', ') : 'none'}`,
     );
-    for (const setting of SETTINGS) {
-      const { rate } = setting;
-      const f = figures.get(label(setting))!;
+    for (const rate of RATES) {
+      const f = figures.get(rate)!;
       const firstGoal = FIRST_FRAME_GOAL_MS[rate];
       results.push(
         result(
-          `liveness ${label(setting)}: camera open to first analysed frame`,
+          `liveness ${rate}×: camera open to first analysed frame`,
           'ms',
           stats(f.firsts),
           firstGoal ? { op: '<=', target: firstGoal } : undefined,
         ),
         result(
-          `liveness ${label(setting)}: analysis per frame, median`,
+          `liveness ${rate}×: analysis per frame, median`,
           'ms',
           single(median(f.frames)),
           undefined,
         ),
         result(
-          `liveness ${label(setting)}: analysis per frame, p95`,
+          `liveness ${rate}×: analysis per frame, p95`,
           'ms',
           single(percentile(f.frames, 0.95)),
           undefined,
         ),
         result(
-          `liveness ${label(setting)}: frame to frame, p95`,
+          `liveness ${rate}×: frame to frame, p95`,
           'ms',
           single(percentile(f.intervals, 0.95)),
           rate <= 4 ? { op: '<=', target: INTERVAL_GOAL_MS } : undefined,
         ),
         result(
-          `liveness ${label(setting)}: longest main-thread task while analysing`,
+          `liveness ${rate}×: longest main-thread task while analysing`,
           'ms',
           single(Math.max(...f.longestRunning)),
           rate <= 4 ? { op: '<=', target: LONG_TASK_GOAL_MS } : undefined,
         ),
         result(
-          `liveness ${label(setting)}: close control / back key to next paint, worst`,
+          `liveness ${rate}×: close control / back key to next paint, worst`,
           'ms',
           single(f.answers.length ? Math.max(...f.answers) : NaN),
           rate <= 4 ? { op: '<=', target: ANSWER_GOAL_MS } : undefined,
         ),
       );
     }
-    const written = [...figures.values()].flatMap((f) => f.indexedDb);
+    const written = RATES.flatMap((rate) => figures.get(rate)!.indexedDb);
     results.push(
       result(
         'liveness: written to IndexedDB by a first check (most)',

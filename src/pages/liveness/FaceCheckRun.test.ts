@@ -23,15 +23,10 @@ function setup({
   model = 'ok' as 'ok' | 'fails',
   faces = [] as FaceObservation[],
   analyse = undefined as FaceAnalyser['analyse'] | undefined,
-  parallel = 1,
 } = {}) {
   const { track, stream } = fakeStream();
   const verdicts: LivenessVerdict[] = [];
-  const analyser: FaceAnalyser = {
-    backend: 'test',
-    parallel,
-    analyse: analyse ?? vi.fn(async () => faces),
-  };
+  const analyser: FaceAnalyser = { backend: 'test', analyse: analyse ?? vi.fn(async () => faces) };
   const media =
     camera === 'none'
       ? undefined
@@ -185,38 +180,6 @@ describe('FaceCheckRun', () => {
     await started;
     expect(camera.cancelVideoFrameCallback).toHaveBeenCalled();
     expect(analyse).toHaveBeenCalledTimes(2);
-  });
-
-  it('with two workers a new frame goes out while one is analysed, and a failed one still ends the check', async () => {
-    const callbacks: (() => void)[] = [];
-    const camera = Object.assign(video(), {
-      requestVideoFrameCallback: vi.fn((callback: () => void) => callbacks.push(callback)),
-      cancelVideoFrameCallback: vi.fn(),
-    });
-    const present = () => callbacks.splice(0).forEach((callback) => callback());
-    const answers: { resolve(faces: FaceObservation[]): void; reject(error: Error): void }[] = [];
-    const analyse = vi.fn(
-      () => new Promise<FaceObservation[]>((resolve, reject) => answers.push({ resolve, reject })),
-    );
-    const { run, verdicts } = setup({ analyse, parallel: 2 });
-    const started = run.start(camera);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(analyse).toHaveBeenCalledTimes(1);
-    present();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(analyse).toHaveBeenCalledTimes(2);
-    // Both workers busy: a third frame waits.
-    present();
-    await vi.advanceTimersByTimeAsync(10);
-    expect(analyse).toHaveBeenCalledTimes(2);
-    // The later frame fails first; the earlier one is applied, then the failure ends the check.
-    answers[1]!.reject(new Error('worker gone'));
-    await vi.advanceTimersByTimeAsync(10);
-    expect(verdicts).toEqual([]);
-    answers[0]!.resolve([]);
-    await started;
-    expect(run.prompt.value).toBe('noFace');
-    expect(verdicts.map((v) => v.map.code)).toEqual(['MODEL_LOAD_FAILED']);
   });
 
   it('every run gets a fresh liveness id', () => {

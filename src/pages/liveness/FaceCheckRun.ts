@@ -4,7 +4,6 @@ import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import type { LivenessVerdict } from '../../platform/liveness/LivenessChannel';
 import { ActionCheck, CheckCode, type CheckPrompt, type CheckStatus } from './ActionCheck';
 import { CheckInterruptions } from './checkInterruptions';
-import type { FaceObservation } from './faceGeometry';
 import type { FaceAnalyser } from './FaceModel';
 
 /** Failure codes of the in-app check besides those of the check itself. */
@@ -180,64 +179,20 @@ export class FaceCheckRun {
     }
   }
 
-  /**
-   * Analyses the camera's frames until the check ends. With more than one worker (a slow
-   * phone's cores), a new frame is handed to a free one while the others still work; the
-   * answers are applied in frame order, each at the time its frame was taken.
-   */
+  /** Analyses the camera's frames one after another until the check ends. */
   private async analyseFrames(
     video: HTMLVideoElement,
     model: FaceAnalyser,
     check: ActionCheck,
     clock: FrameClock,
   ): Promise<void> {
-    interface InFlight {
-      readonly started: number;
-      readonly at: number;
-      readonly faces: Promise<FaceObservation[]>;
-      readonly settled: Promise<unknown>;
-    }
-    const inFlight: InFlight[] = [];
     let first = true;
-    let begun = 0;
-    let taken = -1;
-    // Frames go out evenly spaced, one every (a frame's time ÷ workers): workers started
-    // together would answer together, and the gaps between answers would stay as long.
-    let frameMs = 0;
-    let lastStart = -Infinity;
-    const spaced = () => {
-      const workers = model.parallel ?? 1;
-      if (workers < 2) return undefined;
-      const wait = lastStart + frameMs / workers - performance.now();
-      return wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : undefined;
-    };
     while (!this.ended) {
-      if (inFlight.length < (model.parallel ?? 1)) {
-        const next = clock
-          .after(taken)
-          .then(spaced)
-          .then(() => 'frame' as const);
-        const oldest = inFlight[0]?.settled.then(() => 'faces' as const);
-        if ((await (oldest ? Promise.race([next, oldest]) : next)) === 'frame') {
-          if (this.ended) break;
-          taken = clock.count;
-          const started = performance.now();
-          lastStart = started;
-          const faces = model.analyse(video);
-          const settled = faces
-            .catch(() => undefined)
-            .then(() => {
-              const ms = performance.now() - started;
-              frameMs = frameMs ? 0.8 * frameMs + 0.2 * ms : ms;
-            });
-          inFlight.push({ started, at: this.now(), faces, settled });
-          continue;
-        }
-      }
-      const { started, at, faces: pending } = inFlight.shift()!;
+      const started = performance.now();
+      const seen = clock.count;
       let faces;
       try {
-        faces = await pending;
+        faces = await model.analyse(video);
       } catch (error) {
         AppLog.error(`Face check analysis: ${String(error)}`);
         return this.end(RunCode.modelFailed);
@@ -248,14 +203,14 @@ export class FaceCheckRun {
         // The face stage's time starts once the models answer: their first frame can take
         // seconds on a slow phone, while the screen still says the camera is being prepared.
         performance.mark('kivon:face-first-frame');
-        begun = this.now();
-        this.show(check.start(begun));
+        this.show(check.start(this.now()));
         // Time runs out even while a slow frame is being analysed.
         this.ticker = setInterval(() => this.show(check.tick(this.now())), 250);
         first = false;
       }
       const size = { width: video.videoWidth, height: video.videoHeight };
-      this.show(check.observe(Math.max(at, begun), faces, size));
+      this.show(check.observe(this.now(), faces, size));
+      await clock.after(seen);
     }
   }
 

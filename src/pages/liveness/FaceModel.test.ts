@@ -35,12 +35,8 @@ class FakeBitmap {
 
 const ready: FaceReply = { op: 'ready', backend: 'wasm', simd: true, threads: false };
 
-/** A phone with this many cores. */
-const cores = (count: number) => vi.stubGlobal('navigator', { hardwareConcurrency: count });
-
 beforeEach(() => {
   FakeWorker.made = [];
-  cores(2);
   vi.stubGlobal('Worker', FakeWorker);
   vi.stubGlobal('ImageBitmap', FakeBitmap);
   vi.stubGlobal('VideoFrame', undefined);
@@ -115,51 +111,5 @@ describe('the face model in its worker', () => {
     await expect(first).rejects.toThrow('404 iris.bin');
     void loadFaceModel();
     expect(FakeWorker.made).toHaveLength(2);
-  });
-
-  it('a second worker that fails to load leaves the first to work alone', async () => {
-    cores(8);
-    const { loadFaceModel } = await import('./FaceModel');
-    const loading = loadFaceModel();
-    const [one, two] = FakeWorker.made as [FakeWorker, FakeWorker];
-    two.answer({ op: 'failed', error: 'out of memory' });
-    one.answer(ready);
-    expect((await loading).parallel).toBe(1);
-  });
-
-  it('on a phone with cores to spare, two workers take alternate frames, ready once both are', async () => {
-    cores(8);
-    const { loadFaceModel } = await import('./FaceModel');
-    const loading = loadFaceModel();
-    expect(FakeWorker.made).toHaveLength(2);
-    const [one, two] = FakeWorker.made as [FakeWorker, FakeWorker];
-    two.answer(ready);
-    let loaded = false;
-    void loading.then(() => (loaded = true));
-    await vi.waitFor(() => expect(two.sent).toHaveLength(1));
-    expect(loaded).toBe(false);
-    one.answer(ready);
-    const model = await loading;
-    expect(model.parallel).toBe(2);
-
-    const frame = () => new FakeBitmap(320, 240) as unknown as ImageBitmap;
-    const answers = [model.analyse(frame()), model.analyse(frame()), model.analyse(frame())];
-    await vi.waitFor(() => expect(one.sent.length + two.sent.length).toBe(5));
-    expect([one.sent.length, two.sent.length].sort()).toEqual([2, 3]);
-    for (const worker of [one, two]) {
-      for (const { message } of worker.sent) {
-        if (message.op === 'analyse')
-          worker.answer({ op: 'faces', id: message.id, faces: [], ms: 9 });
-      }
-    }
-    expect(await Promise.all(answers)).toEqual([[], [], []]);
-
-    // One worker breaks: the other goes on alone.
-    two.onerror?.({ message: 'out of memory' });
-    expect(model.parallel).toBe(1);
-    const before = one.sent.length;
-    void model.analyse(frame());
-    void model.analyse(frame());
-    await vi.waitFor(() => expect(one.sent.length).toBe(before + 2));
   });
 });

@@ -9,8 +9,6 @@ import type { FaceReply, FaceRequest } from './faceProtocol';
 export interface FaceAnalyser {
   /** Backend the models run on ("wasm", else "webgl" or "cpu"). */
   readonly backend: string;
-  /** Frames it can analyse at once (one per worker); one when absent. */
-  readonly parallel?: number;
   analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap): Promise<FaceObservation[]>;
 }
 
@@ -18,8 +16,6 @@ declare global {
   interface Window {
     /** Outside production: how many times slower the face worker runs (see faceProtocol). */
     __kivonFaceSlowdown?: number;
-    /** Outside production: how many face workers to run (a benchmark compares). */
-    __kivonFaceWorkers?: number;
   }
 }
 
@@ -42,10 +38,9 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** One face worker; the models stay loaded in it between checks. */
-class FaceWorkerClient {
+/** One worker per page; the models stay loaded between checks. */
+class FaceWorkerClient implements FaceAnalyser {
   backend = '';
-  broken = false;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private ready:
@@ -124,7 +119,7 @@ class FaceWorkerClient {
   /** The worker broke: every waiting call fails, and the next check starts a new worker. */
   private fail(error: Error): void {
     this.worker.terminate();
-    this.broken = true;
+    if (current === this) current = undefined;
     this.ready?.reject(error);
     this.ready = undefined;
     const waiting = [...this.pending.values()];
@@ -133,77 +128,16 @@ class FaceWorkerClient {
   }
 }
 
-/**
- * Workers per page. A slow phone's frame is mostly model time, and cheap Android phones
- * have 8 cores: two workers taking alternate frames analyse about twice as many frames a
- * second, for a second copy of the models and the WASM heap (docs, "Face check").
- */
-function workerCount(): number {
-  const wanted = import.meta.env.MODE === 'production' ? undefined : window.__kivonFaceWorkers;
-  if (wanted) return Math.max(1, Math.floor(wanted));
-  return (navigator.hardwareConcurrency ?? 1) >= 4 ? 2 : 1;
-}
-
-/** The page's face workers, taking frames in turn; the models stay loaded between checks. */
-class FaceWorkerPool implements FaceAnalyser {
-  private readonly ready: FaceWorkerClient[] = [];
-  private turn = 0;
-
-  get backend(): string {
-    return this.ready[0]?.backend ?? '';
-  }
-
-  get parallel(): number {
-    return this.workers().length;
-  }
-
-  get broken(): boolean {
-    return this.ready.length > 0 && this.workers().length === 0;
-  }
-
-  /**
-   * Ready once every worker has loaded (a worker still loading would slow the first
-   * frames of the others); one that fails to load is left out, and only if all fail
-   * does the check fail.
-   */
-  async load(count: number): Promise<FaceWorkerPool> {
-    const loads = await Promise.allSettled(
-      Array.from({ length: count }, () => {
-        const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), {
-          type: 'module',
-        });
-        return new FaceWorkerClient(worker).load();
-      }),
-    );
-    for (const [i, load] of loads.entries()) {
-      if (load.status === 'fulfilled') this.ready.push(load.value);
-      else if (i > 0) AppLog.error(`Face worker ${i + 1}: ${String(load.reason)}`);
-    }
-    if (!this.ready.length) throw (loads[0] as PromiseRejectedResult).reason;
-    return this;
-  }
-
-  analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
-    const workers = this.workers();
-    const worker = workers[this.turn++ % Math.max(1, workers.length)];
-    if (!worker) return Promise.reject(new Error('no face worker'));
-    return worker.analyse(input);
-  }
-
-  private workers(): FaceWorkerClient[] {
-    return this.ready.filter((client) => !client.broken);
-  }
-}
-
-let current: FaceWorkerPool | undefined;
+let current: FaceWorkerClient | undefined;
 let loading: Promise<FaceAnalyser> | undefined;
 
-/** Starts the workers and loads the models once per page; a failed load is retried by the next check. */
+/** Starts the worker and loads the models once per page; a failed load is retried by the next check. */
 export function loadFaceModel(): Promise<FaceAnalyser> {
-  if (loading && current && !current.broken) return loading;
-  const pool = new FaceWorkerPool();
-  current = pool;
-  loading = pool.load(workerCount()).catch((error: unknown) => {
+  if (loading && current) return loading;
+  const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
+  const client = new FaceWorkerClient(worker);
+  current = client;
+  loading = client.load().catch((error: unknown) => {
     loading = undefined;
     throw error;
   });
