@@ -189,8 +189,15 @@ test('loan application: four pages, liveness, the stored application, confirmati
     ['cardHolderName', 'Ana López'],
     ['bankName', 'Banco del Bienestar Mexicano'],
     ['bankAccountNumber', '012180001183597198'],
-    ['idFrontPath', expect.stringMatching(/\.jpg$/)],
-    ['idBackPath', expect.stringMatching(/\.jpg$/)],
+    // The photos' public addresses in the lender's store, not paths on the phone.
+    [
+      'idFrontPath',
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/),
+    ],
+    [
+      'idBackPath',
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[0-9a-f]{32}\.jpg$/),
+    ],
     ['currentStep', 4],
   ];
   expect(Object.keys(application!.payload)).toEqual(expected.map(([key]) => key));

@@ -15,6 +15,14 @@ export interface PhotoFile {
   readonly blob: Blob;
 }
 
+/** A photo that did not reach the store; the message says which step failed, for the log. */
+export class UploadFailure extends Error {
+  constructor(step: string, cause?: unknown) {
+    super(cause === undefined ? step : `${step}: ${String(cause)}`);
+    this.name = 'UploadFailure';
+  }
+}
+
 /** The result of a photo upload. */
 export class mUploadModel {
   path = '';
@@ -62,7 +70,7 @@ export class MyImageTool {
 
   /** Takes a photo with the camera and shrinks it; null when there is none. */
   static async takePhotoCamera(): Promise<PhotoFile | null> {
-    const { camera, tempFiles } = platform();
+    const { camera } = platform();
     try {
       if ((await camera.checkPermission()) !== 'granted') {
         const answer = await camera.requestPermission();
@@ -73,26 +81,50 @@ export class MyImageTool {
         }
       }
       const photo = await inTurn(() => camera.takePhoto({ quality: CAMERA_QUALITY }));
-      if (!photo) return null;
-      const original: PhotoFile = {
-        path: await tempFiles.write(`camera_${fileStamp()}.jpg`, photo),
-        blob: photo,
-      };
-      try {
-        return await MyImageTool._compressToMaxSize(original);
-      } catch (error) {
-        void tempFiles.remove(original.path);
-        throw error;
-      }
+      return await MyImageTool._shrinkTaken(photo);
     } catch (error) {
-      if (error instanceof PhotoRefusedError) {
-        // The size and format are logged, never the picture.
-        log(`takePhotoCamera: ${error.message}`);
-        void AppToast.showToast(PHOTO_REFUSED_TEXT);
-      } else {
-        log(`takePhotoCamera: ${String(error)}`);
-      }
+      MyImageTool._reportRefusal(error, 'takePhotoCamera');
       return null;
+    }
+  }
+
+  /**
+   * A photo the camera app delivered after the system had ended the app while it was
+   * open (Android), shrunk as any other; null when there is none.
+   */
+  static async takeRestoredPhoto(): Promise<PhotoFile | null> {
+    try {
+      const photo = (await platform().camera.takeRestoredPhoto?.()) ?? null;
+      return await MyImageTool._shrinkTaken(photo);
+    } catch (error) {
+      MyImageTool._reportRefusal(error, 'takeRestoredPhoto');
+      return null;
+    }
+  }
+
+  private static _reportRefusal(error: unknown, step: string): void {
+    if (error instanceof PhotoRefusedError) {
+      // The size and format are logged, never the picture.
+      log(`${step}: ${error.message}`);
+      void AppToast.showToast(PHOTO_REFUSED_TEXT);
+    } else {
+      log(`${step}: ${String(error)}`);
+    }
+  }
+
+  /** Keeps the photo as taken in a temporary file, then shrinks it. */
+  private static async _shrinkTaken(photo: Blob | null): Promise<PhotoFile | null> {
+    if (!photo) return null;
+    const { tempFiles } = platform();
+    const original: PhotoFile = {
+      path: await tempFiles.write(`camera_${fileStamp()}.jpg`, photo),
+      blob: photo,
+    };
+    try {
+      return await MyImageTool._compressToMaxSize(original);
+    } catch (error) {
+      void tempFiles.remove(original.path);
+      throw error;
     }
   }
 
@@ -125,20 +157,58 @@ export class MyImageTool {
     }
   }
 
+  /**
+   * The upload chain for a photo already taken (the form's ID photos): an upload
+   * address, then the bytes to its pre-signed address. Gives the public address;
+   * throws an `UploadFailure` when any step fails. Shows nothing itself.
+   */
+  static async uploadPhoto(file: PhotoFile): Promise<string> {
+    let url: string;
+    let putUrl: string;
+    try {
+      const answer = await (await apiClients()).app.getUploadUrl(UPLOAD_NAME);
+      const data = answer.data;
+      if (answer.code !== 0 || typeof data !== 'object' || data === null) {
+        throw new UploadFailure(`upload address answer code ${String(answer.code)}`);
+      }
+      url = text((data as Record<string, unknown>).url);
+      putUrl = text((data as Record<string, unknown>).putUrl);
+    } catch (error) {
+      throw error instanceof UploadFailure ? error : new UploadFailure('upload address', error);
+    }
+    if (url === '' || putUrl === '') throw new UploadFailure('upload address answer incomplete');
+    let status: number;
+    try {
+      status = await MyImageTool._put(await MyImageTool.toBytes(file), putUrl);
+    } catch (error) {
+      throw new UploadFailure('upload', error);
+    }
+    if (status < 200 || status > 299) throw new UploadFailure(`upload answered ${status}`);
+    return url;
+  }
+
+  /** One PUT of the bytes, typeless (no Content-Type) and with their length; its status. */
+  private static _put(
+    bytes: Uint8Array<ArrayBuffer>,
+    putUrl: string,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<number> {
+    return platform().uploader.put({
+      url: putUrl,
+      body: new Blob([bytes]),
+      headers: { 'Content-Length': String(bytes.byteLength) },
+      idleTimeoutMs: UPLOAD_TIMEOUT_MS,
+      ...(onProgress ? { onProgress } : {}),
+    });
+  }
+
   /** Sends the file's bytes with a plain PUT; never fails. */
   async uploadImage(file: PhotoFile, putUrl: string): Promise<mUploadModel> {
     try {
       const bytes = await MyImageTool.toBytes(file);
       void AppToast.showLottieLoading();
-      // A typeless body: the request carries no Content-Type.
-      const status = await platform().uploader.put({
-        url: putUrl,
-        body: new Blob([bytes]),
-        headers: { 'Content-Length': String(bytes.byteLength) },
-        idleTimeoutMs: UPLOAD_TIMEOUT_MS,
-        onProgress: (sent, total) => {
-          if (total > 0 && sent / total >= 1) void AppToast.dismissLoading();
-        },
+      const status = await MyImageTool._put(bytes, putUrl, (sent, total) => {
+        if (total > 0 && sent / total >= 1) void AppToast.dismissLoading();
       });
       if (status >= 200 && status <= 299) {
         this.result.path = this.url;

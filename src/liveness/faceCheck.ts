@@ -5,6 +5,8 @@
  */
 export interface FaceCheck {
   startFace(silent: boolean, onResult: (result: string) => void): void;
+  /** The caller gave up waiting: nothing opens any more and no verdict follows. */
+  cancel?(): void;
 }
 
 let create: (() => FaceCheck) | undefined;

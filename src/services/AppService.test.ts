@@ -97,6 +97,36 @@ describe('AppService.ensureAppConfig', () => {
   });
 });
 
+describe('the configuration belongs to the borrower signed in', () => {
+  const status = (aUserStatus: number) =>
+    new ApiResponse({ code: 0, data: new AppConfigModel({ aUserStatus }) });
+
+  it('is dropped on a borrower change and fetched afresh, even while one is held', async () => {
+    const { getAppConfig } = fakeClient();
+    getAppConfig.mockResolvedValueOnce(status(2)).mockResolvedValueOnce(status(0));
+    const service = new AppService();
+    expect((await service.ensureAppConfig())?.aUserStatus).toBe(2);
+    service.forgetBorrower();
+    expect(service.appConfig.value).toBeNull();
+    expect((await service.refreshAppConfig())?.aUserStatus).toBe(0);
+    expect(service.appConfig.value?.aUserStatus).toBe(0);
+    expect(getAppConfig).toHaveBeenCalledTimes(2);
+  });
+
+  it('an answer asked for the borrower before is not kept once they signed out', async () => {
+    const answer = deferred<ApiResponse<AppConfigModel>>();
+    const { getAppConfig } = fakeClient();
+    getAppConfig.mockImplementationOnce(() => answer.promise);
+    const service = new AppService();
+    const late = service.ensureAppConfig();
+    await vi.waitFor(() => expect(getAppConfig).toHaveBeenCalledTimes(1));
+    service.forgetBorrower();
+    answer.resolve(status(2));
+    await expect(late).resolves.toBeNull();
+    expect(service.appConfig.value).toBeNull();
+  });
+});
+
 describe('AppService agreements', () => {
   const terms = (id: number) => new AgreementModel(id, 2, `<p>${id}</p>`);
 

@@ -119,6 +119,8 @@ export class AppSp {
 
   private static async readRaw(stores: SpStores, key: string): Promise<string | null> {
     if (!secureKeys.has(key)) return (await stores.plain.get(spPrefix + key)) ?? null;
+    // Only the token is read often enough to be worth a copy; the draft is not kept twice.
+    if (key !== SpKey.token) return (await stores.secure.get(spPrefix + key)) ?? null;
     const copy = AppSp.secureCopies.get(key);
     if (copy !== undefined) return copy;
     const writes = AppSp.secureWrites;
@@ -129,7 +131,7 @@ export class AppSp {
 
   /** Runs a write of `key`; for a secure key the copy follows what the store now holds. */
   private static async write(key: string, run: () => Promise<void>, after: string | null) {
-    if (!secureKeys.has(key)) return run();
+    if (key !== SpKey.token) return run();
     AppSp.secureWrites++;
     AppSp.secureCopies.delete(key);
     await run();

@@ -12,9 +12,20 @@ export const SpKey = {
   cachedLat: 'cached_lat',
   cachedLng: 'cached_lng',
   locationPos0SyncedOnce: 'location_pos0_synced_once',
+  applicationDraft: 'application_draft',
+  applicationDraftFront: 'application_draft_front',
+  applicationDraftBack: 'application_draft_back',
 } as const;
 
 export type SpKeyName = (typeof SpKey)[keyof typeof SpKey];
 
-/** Keys whose values are credentials and live in secure storage. */
-export const secureKeys: ReadonlySet<string> = new Set<string>([SpKey.token]);
+/**
+ * Keys whose values are credentials or a borrower's personal data (the application
+ * form in progress and its ID photos) and live in secure storage.
+ */
+export const secureKeys: ReadonlySet<string> = new Set<string>([
+  SpKey.token,
+  SpKey.applicationDraft,
+  SpKey.applicationDraftFront,
+  SpKey.applicationDraftBack,
+]);

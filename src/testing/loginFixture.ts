@@ -84,7 +84,16 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
   // start-up poll stays idle unless a test publishes it.
   const appConfig = signal<AppConfigModel | null>(null);
   const ensureAppConfig = vi.fn(async () => (config as AppConfigModel | null) ?? null);
-  registry.put(AppService, { appConfig, ensureAppConfig } as unknown as AppService);
+  const refreshAppConfig = vi.fn(async () => (config as AppConfigModel | null) ?? null);
+  const forgetBorrower = vi.fn(() => {
+    appConfig.value = null;
+  });
+  registry.put(AppService, {
+    appConfig,
+    ensureAppConfig,
+    refreshAppConfig,
+    forgetBorrower,
+  } as unknown as AppService);
   const user = signal<UserInfo | null>(null);
   registry.put(UserService, { user } as unknown as UserService);
 
@@ -103,6 +112,8 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
     exitApp,
     appConfig,
     ensureAppConfig,
+    refreshAppConfig,
+    forgetBorrower,
     user,
     sendCode,
     login,

@@ -12,10 +12,18 @@ export interface ImageBgButtonProps {
   /** CSS text-shadow list. */
   textShadow?: string;
   testId?: string;
+  /** The label; "Solicita ahora" when not given. */
+  text?: string;
 }
 
 /** The home page's call to action: the button artwork with "Solicita ahora" over it. */
-export function ImageBgButton({ onTap, boxShadow, textShadow, testId }: ImageBgButtonProps) {
+export function ImageBgButton({
+  onTap,
+  boxShadow,
+  textShadow,
+  testId,
+  text = IMAGE_BG_BUTTON_TEXT,
+}: ImageBgButtonProps) {
   const label = (
     <span
       style={{
@@ -28,7 +36,7 @@ export function ImageBgButton({ onTap, boxShadow, textShadow, testId }: ImageBgB
         textShadow,
       }}
     >
-      {IMAGE_BG_BUTTON_TEXT}
+      {text}
     </span>
   );
   return addContainer(

@@ -44,6 +44,8 @@ async function open({ status = 0, applied = false, costTime = 1 as number | null
     return ok(new AppConfigModel({ aUserStatus: status }));
   });
   fakeApiClients({ app: { getAppConfig, getEventReport: fx.getEventReport } });
+  // The configuration service asks the server afresh, as the real one does.
+  fx.refreshAppConfig.mockImplementation(async () => (await getAppConfig()).data ?? null);
   render(<AppXPage />);
   await settle();
   return { getAppConfig, answer };

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { apiClients } from '../../api/loadApi';
 import { AppLog } from '../../core/AppLog';
+import { AppService } from '../../services/AppService';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppImage } from '../../ui/AppImage';
@@ -127,12 +128,10 @@ export function AppXPage() {
   useEffect(() => {
     let live = true;
     void _eventReport();
-    // Asks the server afresh rather than reading the copy the configuration service holds.
-    // No failure handler: the middle tab keeps the orders screen and the error is logged
-    // by the global capture.
+    // Asks the server afresh, and the configuration service holds the answer: the status
+    // screens opened later read this borrower's status. A failure keeps the orders screen.
     void (async () => {
-      const response = await (await apiClients()).app.getAppConfig();
-      const config = response.data;
+      const config = await AppService.to.refreshAppConfig();
       const applied = await new AppSp().getApplyStatus();
       if (!live || !config) return;
       setMiddleIndex((current) => chooseMiddleIndex(applied, config.aUserStatus, current));

@@ -41,7 +41,7 @@ export function GalleryPage() {
     void AppNavigation.showDialog(
       <LeConfirmWidget
         title="Tip"
-        content="¿Desea continuar con la solicitud?"
+        content="¿Quieres continuar con la solicitud?"
         onConfirm={() => setResult('Diálogo: Continuar')}
         onCancel={() => setResult('Diálogo: Cancelar')}
       />,

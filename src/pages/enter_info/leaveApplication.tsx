@@ -1,11 +1,21 @@
 import type { VNode } from 'preact';
+import { AppLog } from '../../core/AppLog';
 import { AppNavigation } from '../../router/AppNavigation';
+import { ApplicationDraft } from '../../storage/ApplicationDraft';
 import { LeConfirmWidget } from '../../ui/LeConfirmWidget';
 import type { EnterInfoController } from './controller/EnterInfoController';
 
 export const LEAVE_QUESTION = '¿Salir de la solicitud? Se perderán los datos que ingresaste.';
 export const LEAVE_CONFIRM = 'Salir';
 export const LEAVE_CANCEL = 'Seguir aquí';
+
+/** The form ends on purpose: what was kept of it goes too. */
+function endApplication(): void {
+  ApplicationDraft.discard().catch((error: unknown) => {
+    AppLog.error(`leaveApplication: draft not removed: ${String(error)}`);
+  });
+  AppNavigation._until();
+}
 
 /** Whether the borrower has typed, picked or photographed anything in the form. */
 export function applicationHasInput(form: EnterInfoController): boolean {
@@ -33,12 +43,12 @@ export function applicationHasInput(form: EnterInfoController): boolean {
 }
 
 /**
- * Back from page 1 ends the form, which keeps no draft: with anything filled in the
+ * Back from page 1 ends the form and its kept draft: with anything filled in the
  * borrower is asked first, and "Seguir aquí" (or the back key) keeps every value.
  */
 export function leaveApplication(form: EnterInfoController): void {
   if (!applicationHasInput(form)) {
-    AppNavigation._until();
+    endApplication();
     return;
   }
   void AppNavigation.showDialog(
@@ -47,7 +57,7 @@ export function leaveApplication(form: EnterInfoController): void {
         content={LEAVE_QUESTION}
         confirmText={LEAVE_CONFIRM}
         cancelText={LEAVE_CANCEL}
-        onConfirm={() => AppNavigation._until()}
+        onConfirm={endApplication}
       />
     ) as VNode,
     { barrierDismissible: true },

@@ -8,7 +8,9 @@ import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { loginFixture } from '../../testing/loginFixture';
 import { provideStatusScreen, type StatusScreenProps } from '../../router/sharedScreens';
-import { HomePage } from './HomePage';
+import { CONTINUE_TEXT, HomePage } from './HomePage';
+import { ApplicationDraft } from '../../storage/ApplicationDraft';
+import { STATUS_UNKNOWN_TEXT } from '../../services/pendingSubmission';
 import { _BubbleTrianglePainter, _HintBubble, bubbleTipPosition } from './LoanGuideProgressCard';
 import { RouteName } from '../../router/routeNames';
 
@@ -130,4 +132,62 @@ describe('the loan guide', () => {
     ]);
     expect(screen.getByTestId('loan-guide-fill').style.width).toBe(`calc(${fill} * var(--u-w))`);
   });
+});
+
+describe('a kept application', () => {
+  const keep = (submission?: { key: string; snapshot: string }) =>
+    ApplicationDraft.save(
+      {
+        page: 3,
+        texts: { city: 'Puebla' },
+        relations: ['', ''],
+        ...(submission ? { submission } : {}),
+      },
+      {},
+    );
+
+  beforeEach(async () => {
+    ApplicationDraft.reset();
+    await fx.store(SpKey.loginPhone, '5512345678');
+  });
+
+  it('is offered as "Continuar tu solicitud"; without one the button starts a new one', async () => {
+    render(<HomePage />);
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(screen.getByTestId('solicita-ahora').textContent).toBe('Solicita ahora');
+    cleanup();
+    await keep();
+    render(<HomePage />);
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 0));
+    });
+    expect(screen.getByTestId('solicita-ahora').textContent).toBe(CONTINUE_TEXT);
+  });
+
+  it.each([
+    // server status (null: cannot be asked) → outcome
+    [0, 'form'],
+    [1, 'status'],
+    [null, 'unknown'],
+  ] as const)(
+    'whose submission had no answer: status %s asks first → %s',
+    async (status, outcome) => {
+      const showToast = vi.spyOn(AppToast, 'showToast').mockResolvedValue();
+      await keep({ key: 'k-1', snapshot: '{}' });
+      fx.refreshAppConfig.mockImplementation(async () => {
+        if (status === null) return null;
+        return (fx.appConfig.value = new AppConfigModel({ aUserStatus: status }));
+      });
+      await tapSolicitaAhora();
+      expect(fx.refreshAppConfig).toHaveBeenCalledTimes(1);
+      expect(toNamed.mock.calls).toEqual(outcome === 'form' ? [[RouteName.enterInfo1]] : []);
+      expect(to).toHaveBeenCalledTimes(outcome === 'status' ? 1 : 0);
+      expect(showToast.mock.calls).toEqual(outcome === 'unknown' ? [[STATUS_UNKNOWN_TEXT]] : []);
+      // Held by the server: this phone has applied, and the draft's work is done.
+      expect(await new AppSp().getApplyStatus()).toBe(outcome === 'status');
+      expect(ApplicationDraft.present.value).toBe(outcome !== 'status');
+    },
+  );
 });

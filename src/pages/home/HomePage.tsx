@@ -1,4 +1,6 @@
+import { useEffect } from 'preact/hooks';
 import { JsonDataService } from '../../services/JsonDataService';
+import { ApplicationDraft } from '../../storage/ApplicationDraft';
 import { AppImage } from '../../ui/AppImage';
 import { AppText } from '../../ui/AppText';
 import { BgScaffold } from '../../ui/BgScaffold';
@@ -9,6 +11,9 @@ import { CuidadoFraudShadowText } from '../../ui/CuidadoFraudShadowText';
 import { LoanGuideProgressCard } from './LoanGuideProgressCard';
 import { useGuideStep } from './guideStep';
 import { solicitaAhora } from './solicitaAhora';
+
+/** The label of the home button while a form in progress is kept. */
+export const CONTINUE_TEXT = 'Continuar tu solicitud';
 
 const text = (key: string) => JsonDataService.to.get(key);
 const gap = (units: number) => (
@@ -25,6 +30,11 @@ function AmountLine({ picture, label }: { picture: string; label: string }) {
 }
 
 function TopCard() {
+  useEffect(() => {
+    // A form kept from before a restart is offered instead of a new one.
+    ApplicationDraft.check().catch(() => undefined);
+  }, []);
+  const draft = ApplicationDraft.present.value;
   return (
     <BgWidget
       image="assets/img/home_top_card_bg.png"
@@ -61,6 +71,7 @@ function TopCard() {
       <div style={{ alignSelf: 'stretch', margin: `0 ${w(50)}` }}>
         <ImageBgButton
           testId="solicita-ahora"
+          text={draft ? CONTINUE_TEXT : undefined}
           onTap={solicitaAhora}
           boxShadow={`0 ${w(10)} ${w(24)} 0 rgba(0, 0, 0, 0.28)`}
           textShadow={`0 ${w(3)} ${w(4)} #4D73D3`}

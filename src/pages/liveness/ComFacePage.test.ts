@@ -16,7 +16,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/createFake
 import { installPlatform } from '../../platform/Platform';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { overlayStore } from '../../ui/overlay/overlayStore';
-import { ComFacePage } from './ComFacePage';
+import { ComFacePage, PREPARING_TEXT } from './ComFacePage';
 import {
   CAMERA_BUSY_TEXT,
   CAMERA_NEEDED_TEXT,
@@ -209,12 +209,45 @@ describe('ComFacePage', () => {
     dialog.unmount();
   });
 
-  it('without a verdict the overlay leaves after 10 s', async () => {
+  it("the wait says what it is for and outlasts the signature request's 30-s limit", async () => {
     await started(false);
-    await vi.advanceTimersByTimeAsync(9_900);
+    expect(overlayStore.loading.value?.text).toBe(PREPARING_TEXT);
+    await vi.advanceTimersByTimeAsync(39_900);
     expect(loadingShown()).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(loadingShown()).toBe(false);
+  });
+
+  it('a check its caller gave up on while the signature request ran opens nothing', async () => {
+    let answer!: () => void;
+    const held = () =>
+      new Promise<ApiResponse<BaseData<unknown>>>((resolve) => {
+        answer = () =>
+          resolve(new ApiResponse({ code: 0, data: new BaseData({ signatureId: 'S' }) }));
+      });
+    const { check, results } = await started(false, held);
+    check.cancel();
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.liveness.starts).toEqual([]);
+    expect(results).toEqual([]);
+  });
+
+  it('the back key on the wait gives the check up: one give-up verdict, and nothing opens later', async () => {
+    let answer!: () => void;
+    const held = () =>
+      new Promise<ApiResponse<BaseData<unknown>>>((resolve) => {
+        answer = () =>
+          resolve(new ApiResponse({ code: 0, data: new BaseData({ signatureId: 'S' }) }));
+      });
+    const { results } = await started(false, held);
+    expect(AppToast.handleBackKey()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results).toEqual([',null,0,USER_GIVE_UP']);
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.liveness.starts).toEqual([]);
+    expect(results).toHaveLength(1);
   });
 
   it.each(['init', 'somethingElse'])(

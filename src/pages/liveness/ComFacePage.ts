@@ -7,7 +7,13 @@ import { AppToast } from '../../ui/overlay/AppToast';
 import { showFaceFailure } from './faceNotice';
 
 const START_DELAY_MS = 100;
-const LOADING_TIME_MS = 10_000;
+/**
+ * The wait stays until the signature request has ended: longer than the HTTP client's
+ * 30-second limit, so it never leaves while the request still runs.
+ */
+const LOADING_TIME_MS = 40_000;
+/** What the borrower reads while the check is being prepared. */
+export const PREPARING_TEXT = 'Preparando la verificación…';
 const GIVE_UP = 'USER_GIVE_UP';
 
 /** Codes of the failures that happen on the app's side, before or around a verdict. */
@@ -43,6 +49,8 @@ export class ComFacePage implements LivenessCheck {
   onResult: (result: string) => void = () => {};
   /** What the borrower reads when the signature-id request failed; the check never ran. */
   private signatureFailureText: string | undefined;
+  /** Set when the caller gave up on this check: nothing opens and no verdict follows. */
+  private cancelled = false;
 
   /** Starts one check and returns at once; `onResult` gets the verdict. */
   startFace(silent: boolean, onResult: (result: string) => void): void {
@@ -52,12 +60,26 @@ export class ComFacePage implements LivenessCheck {
     setTimeout(() => void this._init_objc(), START_DELAY_MS);
   }
 
+  /** The caller no longer waits: a signature that arrives later opens nothing. */
+  cancel(): void {
+    this.cancelled = true;
+  }
+
   async _init_objc(): Promise<void> {
+    if (this.cancelled) return;
     LivenessPlugin.getSDKVersion().catch((error: unknown) =>
       AppLog.error(`ComFacePage.getSDKVersion: ${String(error)}`),
     );
-    this._showLoading();
+    let prepared = false;
+    this._showLoading(() => {
+      // The back key closed the wait before the check could open: the borrower left it.
+      if (prepared || this.cancelled) return;
+      this.cancelled = true;
+      this.onGetDetectionResult(false, { code: GIVE_UP });
+    });
     const signature = await this._requestSignatureId();
+    prepared = true;
+    if (this.cancelled) return;
     this.signatureFailureText = 'failure' in signature ? signature.text : undefined;
     if ('failure' in signature) {
       // No detection without a signature id; the caller still gets its one result.
@@ -103,8 +125,13 @@ export class ComFacePage implements LivenessCheck {
     this.onResult([this.signatureId, livenessId, type, code].join(','));
   }
 
-  private _showLoading(): void {
-    if (!this.silent) void AppToast.showLottieLoading({ displayTime: LOADING_TIME_MS });
+  private _showLoading(onBackKey: () => void): void {
+    if (this.silent) return;
+    void AppToast.showLottieLoading({
+      displayTime: LOADING_TIME_MS,
+      text: PREPARING_TEXT,
+      onBackKey,
+    });
   }
 
   private async _requestSignatureId(): Promise<{ id: string } | { failure: string; text: string }> {

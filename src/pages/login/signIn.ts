@@ -8,6 +8,7 @@ import type { ApiResponse } from '../../http/ApiResponse';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
 import { UserService } from '../../services/UserService';
+import { beginBorrowerSession } from '../../services/borrowerSession';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import type { LoginController } from './LoginController';
@@ -104,6 +105,9 @@ export async function signIn(c: LoginController): Promise<void> {
   void writeLater(SpKey.mobile, user.mobile);
   void writeLater(SpKey.loginPhone, mobile);
   UserService.to.user.value = user;
+  // What was held for whoever used the phone before is not this borrower's: their own
+  // configuration is fetched once the token is stored.
+  void tokenStored.then(beginBorrowerSession);
   // The report is sent with the stored token; read before the write lands, it
   // would go out without one and the server would refuse it.
   tokenStored

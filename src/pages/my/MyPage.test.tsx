@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppClient } from '../../api/AppClient';
 import { AgreementModel } from '../../api/models/AgreementModel';
+import { AppConfigModel } from '../../api/models/AppConfigModel';
+import type { UserInfo } from '../../api/models/UserInfo';
 import { WhatappModel } from '../../api/models/WhatappModel';
 import { fakeApiClients } from '../../api/testing/fakeApiClients';
 import { networkErrorText, serverErrorText } from '../../http/borrowerMessage';
@@ -154,9 +156,13 @@ describe('the profile page', () => {
     expect(getWhatsapp).toHaveBeenCalledTimes(2);
   });
 
-  it('signing out removes only the token and opens the login screen', async () => {
-    const stored = {
+  it("signing out removes the token and what was this borrower's, and opens the login screen", async () => {
+    const mine = {
       [SpKey.token]: 'tok-1',
+      [SpKey.applicationDraft]: '{"version":1}',
+      [SpKey.applicationDraftFront]: 'id:AAAA',
+    };
+    const stored = {
       [SpKey.userType]: 2,
       [SpKey.h5Web]: 'https://h5.example/first',
       [SpKey.mobile]: '5512345678',
@@ -164,7 +170,9 @@ describe('the profile page', () => {
       [SpKey.applyConfig]: ['5512345678'],
     };
     const sp = new AppSp();
-    for (const [key, value] of Object.entries(stored)) await sp.setSp(key, value);
+    for (const [key, value] of Object.entries({ ...mine, ...stored })) await sp.setSp(key, value);
+    fx.appConfig.value = new AppConfigModel({ aUserStatus: 2 });
+    fx.user.value = { token: 'tok-1' } as UserInfo;
     const dialog = vi.spyOn(AppNavigation, 'showDialog').mockResolvedValue(undefined);
     const offAllNamed = vi.spyOn(AppNavigation, 'offAllNamed').mockResolvedValue(undefined);
     open(async () => ok([]));
@@ -180,8 +188,10 @@ describe('the profile page', () => {
 
     await props.onConfirm();
     expect(offAllNamed).toHaveBeenCalledWith(RouteName.login);
-    expect(await fx.stored(SpKey.token)).toBeNull();
-    for (const key of Object.keys(stored).filter((key) => key !== SpKey.token)) {
+    for (const key of Object.keys(mine)) expect(await fx.stored(key)).toBeNull();
+    // The next borrower signs in to nothing of this one's: no status, no user, no draft.
+    expect([fx.appConfig.value, fx.user.value]).toEqual([null, null]);
+    for (const key of Object.keys(stored)) {
       expect(await fx.stored(key)).toEqual(stored[key as keyof typeof stored]);
     }
   });

@@ -6,6 +6,7 @@ import { AppLog } from '../../core/AppLog';
 import { borrowerMessage } from '../../http/borrowerMessage';
 import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
+import { endBorrowerSession } from '../../services/borrowerSession';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppImage } from '../../ui/AppImage';
@@ -47,9 +48,13 @@ export function _toHtmlPage(type: number, title: string): void {
   void AppNavigation.to(<MyHtmlView html={html} title={title} />);
 }
 
-/** Signs out on this device: only the token goes; the rest of what is stored stays. */
+/**
+ * Signs out on this device: the token goes, and with it what was held for this
+ * borrower (configuration, user, application draft); the rest of what is stored stays.
+ */
 export async function signOut(): Promise<void> {
   await new AppSp().clearSp(SpKey.token);
+  await endBorrowerSession();
   void AppNavigation.offAllNamed(RouteName.login);
 }
 

@@ -3,6 +3,7 @@ import { MyImageTool } from '../../device/MyImageTool';
 import { UrlLauncherUtil } from '../../device/UrlLauncherUtil';
 import { platform } from '../../platform/Platform';
 import { AppNavigation } from '../../router/AppNavigation';
+import { endBorrowerSession } from '../../services/borrowerSession';
 import { AppSp } from '../../storage/AppSp';
 import { SpKey } from '../../storage/SpKey';
 import { AppScreen } from '../../ui/AppScreen';
@@ -118,9 +119,13 @@ export class CmHtmlConfig {
   private _registerUserLogout() {
     this._addJSHandler('userLogout', () => {
       const sp = new AppSp();
-      void sp.clearSp(SpKey.token);
-      void sp.clearSp(SpKey.userType);
-      void sp.clearSp(SpKey.h5Web);
+      const cleared = Promise.all([
+        sp.clearSp(SpKey.token),
+        sp.clearSp(SpKey.userType),
+        sp.clearSp(SpKey.h5Web),
+      ]);
+      // The next borrower (or the same one as another user type) starts afresh.
+      void cleared.then(endBorrowerSession);
       void AppNavigation.offAllNamed(RouteName.login);
       return null;
     });

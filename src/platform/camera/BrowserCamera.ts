@@ -24,4 +24,9 @@ export class BrowserCamera implements Camera {
       input.click();
     });
   }
+
+  /** A browser page that reloads has no camera result to hand over. */
+  async takeRestoredPhoto(): Promise<Blob | null> {
+    return null;
+  }
 }

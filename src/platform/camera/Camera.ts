@@ -14,4 +14,9 @@ export interface Camera {
    * included; null when the borrower cancels.
    */
   takePhoto(options: CameraOptions): Promise<Blob | null>;
+  /**
+   * The photo of a camera app that was open when the system ended this app (Android
+   * hands it to the restarted app); null when there is none. Given at most once.
+   */
+  takeRestoredPhoto?(): Promise<Blob | null>;
 }

@@ -5,7 +5,11 @@ import {
   CameraSource,
   type CameraPermissionState,
 } from '@capacitor/camera';
+import { App, type RestoredListenerEvent } from '@capacitor/app';
 import type { Camera, CameraOptions, CameraPermission } from './Camera';
+
+/** How long a restarted app waits for Android to hand over a camera result. */
+const RESTORED_WAIT_MS = 1500;
 
 function toPermission(state: CameraPermissionState): CameraPermission {
   if (state === 'granted' || state === 'limited') return 'granted';
@@ -28,6 +32,27 @@ export class CapacitorCamera implements Camera {
     );
   }
 
+  /**
+   * Android may end the app while the camera app is open; the photo then comes to the
+   * restarted app as the App plugin's "appRestoredResult" (kept until a listener takes it).
+   */
+  async takeRestoredPhoto(): Promise<Blob | null> {
+    const event = await new Promise<RestoredListenerEvent | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), RESTORED_WAIT_MS);
+      App.addListener('appRestoredResult', (restored) => {
+        clearTimeout(timer);
+        resolve(restored);
+      })
+        .then((handle) => setTimeout(() => void handle.remove(), RESTORED_WAIT_MS))
+        .catch(() => resolve(null));
+    });
+    if (!event || event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return null;
+    if (!event.success) return null;
+    const webPath = (event.data as { webPath?: unknown } | undefined)?.webPath;
+    if (typeof webPath !== 'string' || webPath === '') return null;
+    return readPhoto(webPath);
+  }
+
   async takePhoto({ quality }: CameraOptions): Promise<Blob | null> {
     let webPath: string | undefined;
     try {
@@ -46,8 +71,12 @@ export class CapacitorCamera implements Camera {
       throw error;
     }
     if (!webPath) return null;
-    const response = await fetch(webPath);
-    if (!response.ok) throw new Error(`Photo unreadable (${response.status})`);
-    return response.blob();
+    return readPhoto(webPath);
   }
+}
+
+async function readPhoto(webPath: string): Promise<Blob> {
+  const response = await fetch(webPath);
+  if (!response.ok) throw new Error(`Photo unreadable (${response.status})`);
+  return response.blob();
 }

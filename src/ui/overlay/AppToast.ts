@@ -19,12 +19,15 @@ export class AppToast {
 
   /**
    * Replaces the loading overlay by a new one that takes all touches; completes when
-   * it closes: after `displayTime`, on `dismissLoading`, or on the back key.
+   * it closes: after `displayTime`, on `dismissLoading`, or on the back key, which also
+   * runs `onBackKey`.
    */
   static async showLottieLoading({
     displayTime = DEFAULT_LOADING_TIME,
-  }: { displayTime?: number } = {}): Promise<void> {
-    return overlayStore.showLoading(displayTime);
+    text,
+    onBackKey,
+  }: { displayTime?: number; text?: string; onBackKey?: () => void } = {}): Promise<void> {
+    return overlayStore.showLoading(displayTime, text, onBackKey);
   }
 
   static async dismissLoading(): Promise<void> {
@@ -38,6 +41,6 @@ export class AppToast {
 
   /** The back key closes the loading overlay first; true when it did. */
   static handleBackKey(): boolean {
-    return overlayStore.closeLoading();
+    return overlayStore.closeLoading(true);
   }
 }

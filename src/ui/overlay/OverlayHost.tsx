@@ -56,7 +56,7 @@ function LoadingAnimation() {
   );
 }
 
-function LoadingOverlay() {
+function LoadingOverlay({ text }: { text?: string }) {
   const mask = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Hold keyboard focus too, so keys cannot reach the page under the mask.
@@ -78,11 +78,20 @@ function LoadingOverlay() {
       class="overlay-loading"
       data-testid="loading-overlay"
       role="progressbar"
-      aria-label="Cargando"
+      aria-label={text ?? 'Cargando'}
       tabIndex={-1}
       onKeyDown={swallowKeys}
     >
-      <LoadingAnimation />
+      {text ? (
+        <div class="overlay-loading-card">
+          <LoadingAnimation />
+          <p class="overlay-loading-text" data-testid="loading-text">
+            {text}
+          </p>
+        </div>
+      ) : (
+        <LoadingAnimation />
+      )}
     </div>
   );
 }
@@ -131,7 +140,7 @@ export function OverlayHost({ store = overlayStore }: { store?: OverlayStore }) 
   usePlacement(messages, shownKey, keyboardHeight);
   return (
     <div class="overlay-host">
-      {loading && <LoadingOverlay key={loading.id} />}
+      {loading && <LoadingOverlay key={loading.id} text={loading.text} />}
       <div
         ref={messages}
         class="overlay-messages"

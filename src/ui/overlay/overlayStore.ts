@@ -14,6 +14,8 @@ export interface OverlayMessage {
 export interface LoadingEntry {
   readonly id: number;
   readonly displayTime: number;
+  /** What the borrower is waiting for, shown under the animation. */
+  readonly text?: string;
 }
 
 interface Timed {
@@ -40,7 +42,7 @@ export class OverlayStore {
   private readonly toastQueue: QueuedToast[] = [];
   private toastShown: Timed | undefined;
   private readonly warningTimers = new Map<number, Timed>();
-  private loadingShown: Timed | undefined;
+  private loadingShown: (Timed & { readonly onBackKey?: (() => void) | undefined }) | undefined;
 
   /** Queues a toast; completes when it has had its time on screen (or was cleared). */
   queueToast(message: string): Promise<void> {
@@ -80,26 +82,34 @@ export class OverlayStore {
     });
   }
 
-  /** Replaces any loading overlay by a new one; completes when the new one closes. */
-  showLoading(displayTime: number = DEFAULT_LOADING_TIME): Promise<void> {
+  /**
+   * Replaces any loading overlay by a new one; completes when the new one closes.
+   * `onBackKey` runs when the back key is what closed it.
+   */
+  showLoading(
+    displayTime: number = DEFAULT_LOADING_TIME,
+    text?: string,
+    onBackKey?: () => void,
+  ): Promise<void> {
     this.closeLoading();
     return new Promise((done) => {
-      const entry = { id: this.nextId++, displayTime };
+      const entry: LoadingEntry = { id: this.nextId++, displayTime, ...(text ? { text } : {}) };
       const delay = Math.min(Math.max(displayTime, 0), MAX_TIMER_DELAY);
       const timer = setTimeout(() => this.closeLoading(), delay);
       this.loading.value = entry;
-      this.loadingShown = { timer, done };
+      this.loadingShown = { timer, done, onBackKey };
     });
   }
 
   /** Closes the loading overlay; true when one was shown. */
-  closeLoading(): boolean {
+  closeLoading(byBackKey = false): boolean {
     const shown = this.loadingShown;
     if (!shown) return false;
     this.loadingShown = undefined;
     clearTimeout(shown.timer);
     this.loading.value = null;
     shown.done();
+    if (byBackKey) shown.onBackKey?.();
     return true;
   }
 

@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import type { AppClient } from '../../../api/AppClient';
 import { fakeApiClients } from '../../../api/testing/fakeApiClients';
 import { AppLog } from '../../../core/AppLog';
-import { MyImageTool, type PhotoFile } from '../../../device/MyImageTool';
+import { MyImageTool, UploadFailure, type PhotoFile } from '../../../device/MyImageTool';
+import { FakePreferences } from '../../../platform/preferences/FakePreferences';
+import { FakeSecureStorage } from '../../../platform/secureStorage/FakeSecureStorage';
+import { ApplicationDraft } from '../../../storage/ApplicationDraft';
+import { AppSp, spPrefix } from '../../../storage/AppSp';
+import { signal } from '@preact/signals';
+import { AppConfigModel } from '../../../api/models/AppConfigModel';
+import { AppService } from '../../../services/AppService';
+import { STATUS_UNKNOWN_TEXT } from '../../../services/pendingSubmission';
+import { provideStatusScreen } from '../../../router/sharedScreens';
+import { SpKey } from '../../../storage/SpKey';
 import type { ApiHttpClient } from '../../../http/ApiHttpClient';
 import { ApiResponse } from '../../../http/ApiResponse';
 import { HttpClientError } from '../../../http/HttpClientError';
@@ -20,6 +30,8 @@ import { navigator } from '../../../router/Navigator';
 import { AppToast } from '../../../ui/overlay/AppToast';
 import {
   EnterInfoController,
+  photoUploadFailedText,
+  sendingText,
   serviceUnavailableText,
   type ApplicationPayload,
 } from './EnterInfoController';
@@ -95,6 +107,10 @@ beforeEach(() => {
   appClient = {
     getAppRoute: vi.fn<AppClient['getAppRoute']>().mockResolvedValue(routeAnswer(routes)),
   };
+  // The photo store gives each photo a public address named after its file.
+  vi.spyOn(MyImageTool, 'uploadPhoto').mockImplementation(
+    async (file) => `https://store.example/uploads${file.path.slice('/cache'.length)}`,
+  );
   http = {
     send: vi.fn().mockResolvedValue({ code: 0, message: '', data: {} }),
     sendToUrl: vi.fn().mockResolvedValue({ code: 0, message: '', data: {} }),
@@ -445,8 +461,8 @@ describe('submission chain', () => {
       ['cardHolderName', 'Ana López'],
       ['bankName', 'Banco Azteca'],
       ['bankAccountNumber', '012180001183597198'],
-      ['idFrontPath', '/cache/front.jpg'],
-      ['idBackPath', '/cache/back.jpg'],
+      ['idFrontPath', 'https://store.example/uploads/front.jpg'],
+      ['idBackPath', 'https://store.example/uploads/back.jpg'],
       ['currentStep', 4],
     ]);
     expect(openedDone()).toHaveLength(1);
@@ -677,5 +693,216 @@ describe('submission chain', () => {
     faceChecks.shift()!.answer('s,l,1,c');
     await flush();
     expect([appClient.getAppRoute.mock.calls.length, posted().length]).toEqual([0, 0]);
+  });
+});
+
+describe('ID photos delivered', () => {
+  beforeEach(() => {
+    vi.spyOn(AppNavigation, 'toNamed').mockResolvedValue(undefined);
+    onPage4(c);
+  });
+
+  it('a failed upload says so on page 4 and keeps the form; the retry sends only what did not arrive', async () => {
+    const upload = vi.mocked(MyImageTool.uploadPhoto);
+    upload.mockImplementation(async (file) => `https://store.example/uploads${file.path.slice(6)}`);
+    upload.mockImplementationOnce(async () => 'https://store.example/uploads/front.jpg');
+    upload.mockRejectedValueOnce(new UploadFailure('upload answered 403'));
+    const before = c._payload();
+    await c.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect(toasts()).toEqual([photoUploadFailedText]);
+    expect([http.sendToUrl.mock.calls.length, appClient.getAppRoute.mock.calls.length]).toEqual([
+      0, 0,
+    ]);
+    expect(c._payload()).toEqual(before);
+    expect(c.submitting.value).toBe(false);
+    // The log names the step, never the photo.
+    expect(AppLog.history().some((r) => /back photo: upload answered 403/.test(r.message))).toBe(
+      true,
+    );
+
+    await c.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect(upload.mock.calls.map(([file]) => file.path)).toEqual([
+      '/cache/front.jpg',
+      '/cache/back.jpg',
+      '/cache/back.jpg',
+    ]);
+    const [, body, options] = http.sendToUrl.mock.calls[0] as [
+      string,
+      ApplicationPayload,
+      { headers: Record<string, string> },
+    ];
+    expect([body.idFrontPath, body.idBackPath]).toEqual([
+      'https://store.example/uploads/front.jpg',
+      'https://store.example/uploads/back.jpg',
+    ]);
+    expect(options.headers['Idempotency-Key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('the wait after the check says the application is being sent, and ends with the chain', async () => {
+    await c.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect(AppToast.showLottieLoading).toHaveBeenCalledWith({
+      displayTime: 35_000,
+      text: sendingText,
+    });
+    expect(AppToast.dismissLoading).toHaveBeenCalled();
+  });
+});
+
+describe('the draft', () => {
+  let plain: FakePreferences;
+  let secure: FakeSecureStorage;
+  const keepDelay = () => vi.advanceTimersByTimeAsync(300);
+
+  beforeEach(async () => {
+    // One form at a time, as the app has: the shared one goes.
+    c.onClose();
+    plain = new FakePreferences();
+    secure = new FakeSecureStorage();
+    AppSp.reset();
+    ApplicationDraft.reset();
+    AppSp.obtainStores = async () => ({ plain, secure });
+    await new AppSp().setSp(SpKey.loginPhone, '5512345678');
+    // Pages pushed stay open.
+    vi.spyOn(AppNavigation, 'toNamed').mockReturnValue(new Promise(() => {}));
+    serverStatus = 0;
+    const appConfig = signal<AppConfigModel | null>(null);
+    registry.put(AppService, {
+      appConfig,
+      // As the service does: the answer is held for the screens that read it.
+      refreshAppConfig: vi.fn(async () => {
+        if (serverStatus === null) return null;
+        return (appConfig.value = new AppConfigModel({ aUserStatus: serverStatus }));
+      }),
+    } as unknown as AppService);
+  });
+
+  /** The status the server reports for the borrower; null: it cannot be asked. */
+  let serverStatus: number | null;
+
+  /** A form on page 4 whose submission went out and was lost, then closed by a restart. */
+  async function lostSubmission(): Promise<string> {
+    const first = make();
+    await first.restored;
+    onPage4(first);
+    http.sendToUrl.mockRejectedValueOnce(
+      new HttpClientError('timeout', 'lost', { method: 'POST', url: routes[0]! }),
+    );
+    await first.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    await vi.advanceTimersByTimeAsync(300);
+    await vi.waitFor(() =>
+      expect(secure.entries.get(spPrefix + SpKey.applicationDraft) ?? '').toContain('"submission"'),
+    );
+    first.onClose();
+    vi.mocked(AppNavigation.toNamed).mockClear();
+    return (http.sendToUrl.mock.calls[0]![2] as { headers: Record<string, string> }).headers[
+      'Idempotency-Key'
+    ]!;
+  }
+
+  it.each([
+    [1, 'held: the form closes and the status shows', true],
+    [null, 'unknown: the form closes with a word', false],
+  ] as const)('a lost submission the server reports %s', async (status, _name, shown) => {
+    await lostSubmission();
+    serverStatus = status;
+    const until = vi.spyOn(AppNavigation, '_until').mockImplementation(() => {});
+    const to = vi.spyOn(AppNavigation, 'to').mockResolvedValue(undefined);
+    provideStatusScreen(() => null);
+    const again = make();
+    await again.restored;
+    await flush();
+    expect(until).toHaveBeenCalledTimes(1);
+    expect(AppNavigation.toNamed).not.toHaveBeenCalled();
+    expect(again.whatsapp.text).toBe('');
+    if (shown) {
+      expect(to).toHaveBeenCalledTimes(1);
+      expect(await new AppSp().getApplyStatus()).toBe(true);
+      expect(secure.entries.has(spPrefix + SpKey.applicationDraft)).toBe(false);
+    } else {
+      expect(toasts()).toContain(STATUS_UNKNOWN_TEXT);
+      expect(secure.entries.has(spPrefix + SpKey.applicationDraft)).toBe(true);
+    }
+  });
+
+  afterEach(() => {
+    AppSp.reset();
+    ApplicationDraft.reset();
+  });
+
+  it('a restart brings back every value, both photos and the page, and sends the same key', async () => {
+    const lostKey = await lostSubmission();
+    // Nothing of the form in the plain store.
+    expect(JSON.stringify([...plain.entries])).not.toContain('Luis Pérez');
+
+    // The app ends; the form opens again (the server holds nothing).
+    const again = make();
+    await again.restored;
+    await flush();
+    expect(again.contact1Name.text).toBe('Luis Pérez');
+    expect(again.bankAccountNumber.text).toBe('012180001183597198');
+    expect([again.contact1Relation.value, again.contact2Relation.value]).toEqual([
+      'Padre',
+      'Amigo',
+    ]);
+    expect(await again.idFront.value!.blob.text()).toBe('x');
+    expect([
+      again.step1Complete.value,
+      again.step2Complete.value,
+      again.step4Complete.value,
+    ]).toEqual([true, true, true]);
+    expect(vi.mocked(AppNavigation.toNamed).mock.calls.map(([name]) => name)).toEqual([
+      RouteName.enterInfo2,
+      RouteName.enterInfo3,
+      RouteName.enterInfo4,
+    ]);
+    expect(again.currentStep.value).toBe(3);
+    // Uploaded before the loss: the photos are not sent again.
+    const uploads = vi.mocked(MyImageTool.uploadPhoto).mock.calls.length;
+    await again.next();
+    faceChecks.shift()!.answer('s,l,1,c');
+    await flush();
+    expect(vi.mocked(MyImageTool.uploadPhoto).mock.calls.length).toBe(uploads);
+    const key = (http.sendToUrl.mock.calls[1]![2] as { headers: Record<string, string> }).headers[
+      'Idempotency-Key'
+    ];
+    expect(key).toBe(lostKey);
+    // Sent: the draft has done its work.
+    await flush();
+    expect(secure.entries.size).toBe(0);
+    expect(ApplicationDraft.present.value).toBe(false);
+  });
+
+  it('a form emptied again keeps no draft: home offers a new application', async () => {
+    const form = make();
+    await form.restored;
+    form.city.text = 'Puebla';
+    await keepDelay();
+    await vi.waitFor(() => expect(ApplicationDraft.present.value).toBe(true));
+    form.city.text = ' ';
+    await keepDelay();
+    await vi.waitFor(() => expect(ApplicationDraft.present.value).toBe(false));
+    expect(secure.entries.size).toBe(0);
+  });
+
+  it('a form closed without a word keeps its draft; nothing is written after it closed', async () => {
+    const form = make();
+    await form.restored;
+    form.whatsapp.text = '5512345678';
+    await keepDelay();
+    await vi.waitFor(() => expect(ApplicationDraft.present.value).toBe(true));
+    form.email.text = 'late@correo.mx';
+    form.onClose();
+    await keepDelay();
+    const draft = await ApplicationDraft.load();
+    expect(draft!.texts.whatsapp).toBe('5512345678');
+    expect(draft!.texts.email).toBe('');
   });
 });
