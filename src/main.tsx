@@ -122,7 +122,6 @@ async function main(): Promise<void> {
   if (shown === 'home') void allTexts();
   const initialRoute = await chooseInitialRoute(undefined, {
     guideDone: shown !== undefined && shown !== 'guide',
-    signedIn: shown === 'home' || shown === 'web',
   });
   performance.mark('kivon:route-chosen');
   // The page may already show a prerendered screen, picked by the start hint

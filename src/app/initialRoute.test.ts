@@ -18,14 +18,10 @@ beforeEach(() => {
   AppLog.clear();
 });
 
-async function given(
-  values: Record<string, unknown>,
-  guideDone = false,
-  signedIn = false,
-): Promise<string> {
+async function given(values: Record<string, unknown>, guideDone = false): Promise<string> {
   const sp = new AppSp();
   for (const [key, value] of Object.entries(values)) await sp.setSp(key, value);
-  return chooseInitialRoute(sp, { guideDone, signedIn });
+  return chooseInitialRoute(sp, { guideDone });
 }
 
 describe('initial route', () => {
@@ -57,11 +53,8 @@ describe('initial route', () => {
     ],
   ])('%s', async (_case, values, expected) => {
     expect(await given(values)).toBe(expected);
-    // The hints that the guide was done or a borrower signed in (right or wrong) only
-    // change when the values are read.
+    // The hint that the guide was done (right or wrong) only changes when the token is read.
     expect(await given(values, true)).toBe(expected);
-    expect(await given(values, true, true)).toBe(expected);
-    expect(await given(values, false, true)).toBe(expected);
   });
 
   it.each([

@@ -23,26 +23,22 @@ async function readForStart<T extends SpType>(
 /**
  * The first route, from the stored onboarding flag, token and user type. `guideDone`
  * is the start hint's guess that the guide was finished: the token is then read beside
- * the flag rather than after it; `signedIn` its guess that a borrower is signed in: the
- * user type and the web start address are read beside them too. The stored values
- * alone still decide.
+ * the flag rather than after it; the flag alone still decides.
  */
 export async function chooseInitialRoute(
   sp: AppSp = new AppSp(),
-  { guideDone = false, signedIn = false }: { guideDone?: boolean; signedIn?: boolean } = {},
+  { guideDone = false }: { guideDone?: boolean } = {},
 ): Promise<string> {
   // The onboarding flag alone decides a fresh start, so without the hint the token
   // (secure storage, slow to open) is read only once the guide is done.
-  const early = guideDone || signedIn ? readForStart(sp, SpKey.token, 'string') : undefined;
-  const earlyType = signedIn ? readForStart(sp, SpKey.userType, 'int') : undefined;
-  const earlyWeb = signedIn ? readForStart(sp, SpKey.h5Web, 'string') : undefined;
+  const early = guideDone ? readForStart(sp, SpKey.token, 'string') : undefined;
   const firstGuide = await readForStart(sp, SpKey.firstGuide, 'bool');
   if (firstGuide !== true) return RouteName.guide;
   const token = await (early ?? readForStart(sp, SpKey.token, 'string'));
   if (!token) return RouteName.login;
-  const userType = await (earlyType ?? readForStart(sp, SpKey.userType, 'int'));
+  const userType = await readForStart(sp, SpKey.userType, 'int');
   if (userType === 1) {
-    const web = (await (earlyWeb ?? readForStart(sp, SpKey.h5Web, 'string'))) ?? '';
+    const web = (await readForStart(sp, SpKey.h5Web, 'string')) ?? '';
     return appWebPageRoute(web);
   }
   return RouteName.appx;
