@@ -196,6 +196,28 @@ test('web front end: a start page that does not load says so, and "Reintentar" l
   await expect(failed).toHaveCount(0);
 });
 
+test('web front end: an early frame sent elsewhere than the app opens is sent there in place', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const hosted = await signInToWeb(page, context, sandbox);
+  await watchFirstFrame(page);
+  // The start script's copy disagrees with the stored preference the app opens.
+  await page.evaluate(
+    (web) => localStorage.setItem('kivon.start.web', web),
+    `${webOrigin}/consola`,
+  );
+  await page.reload();
+  await expect(hosted.getByText('Portal web de demostración').first()).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await firstFrameKept(page)).toBe(true);
+  // The start script's page is not in the frame's history.
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('data-can-go-back', 'false');
+  await pressBack(page);
+  await expect(hosted.getByTestId('ir-pasos')).toBeVisible();
+});
+
 test('web front end: a stored start address that is not a web address opens no early frame', async ({
   page,
   context,
