@@ -73,6 +73,8 @@ localStorage.setItem('kivon.start', kind === 'home' ? '${homeHint}' : kind === '
 if (kind !== 'login') {
   put('user_type', kind === 'web' ? 'i:1' : 'i:2');
   if (kind === 'web') put('h5_web', 's:${hostedStart}');
+  // The copy the start script reads (builds from before it ignore it).
+  if (kind === 'web') localStorage.setItem('kivon.start.web', '${hostedStart}');
   localStorage.setItem('capacitor-storage_kivo_app.TOKEN', 's:bench-token');
   const db = await new Promise((resolve, reject) => {
     const open = indexedDB.open('kivon-secure', 1);

@@ -196,10 +196,12 @@ test('a web user lands on the web shell, and a restart goes straight there', asy
     .toBe(`s:${webFrontEnd}`);
 
   await page.reload();
-  await expect(route(page, '/appWebPage').getByTestId('web-frame')).toHaveAttribute(
-    'src',
-    webFrontEnd,
-  );
+  // The start script sends the frame there (in place, so no src attribute).
+  const frame = route(page, '/appWebPage').getByTestId('web-frame');
+  await expect(frame).toBeVisible();
+  await expect
+    .poll(async () => (await (await frame.elementHandle())?.contentFrame())?.url())
+    .toBe(webFrontEnd);
 });
 
 test('after the SMS countdown the voice code can be asked for, and blocks the SMS control', async ({

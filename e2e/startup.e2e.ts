@@ -1,13 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, FrameLocator, Page, Route } from '@playwright/test';
 import {
   expect,
+  pressBack,
   route,
+  type Sandbox,
   seedPreferences,
   signInThroughLogin,
   snap,
   test,
   testMobile,
 } from './fixtures';
+import { webOrigin } from './ports';
 
 /**
  * Records, frame by frame from the first one, which start screen the page shows
@@ -86,21 +89,148 @@ test('signed in: the native home from the first frame, then live', async ({
   await snap(page, 'startup-signed-in');
 });
 
-test('web front end: nothing drawn before its page, whose chunks the start fetches at once', async ({
-  page,
-  context,
-  sandbox,
-}) => {
+/** Signs in a borrower of the web front end and waits for the hosted first page. */
+async function signInToWeb(
+  page: Page,
+  context: BrowserContext,
+  sandbox: Sandbox,
+): Promise<FrameLocator> {
   const mobile = '5576543210';
   await sandbox.post('/admin/user-type', { mobile, userType: 1 });
   await signInThroughLogin(page, context, sandbox, { mobile });
   const hosted = page.frameLocator('[data-testid="web-frame"]');
   await expect(hosted.getByText('Portal web de demostración').first()).toBeVisible();
   await expect.poll(() => hint(page)).toBe('web');
+  return hosted;
+}
+
+/** Keeps the first frame element the page showed, to tell a frame kept from one made anew. */
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tick = () => {
+      window.__firstFrame ??= document.querySelector('iframe') ?? undefined;
+      if (!window.__firstFrame) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const firstFrameKept = (page: Page) =>
+  page.evaluate(() => window.__firstFrame === document.querySelector('[data-testid="web-frame"]'));
+
+test('web front end: the start script opens the stored address, the app takes its frame over', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const hosted = await signInToWeb(page, context, sandbox);
+  // A page that asks the app for the session as it loads, before the app may be live.
+  const address = `${webOrigin}/puente?al-abrir=userLogin`;
+  await page.evaluate((web) => window.__kivon!.sp.setSp('h5_web', web), address);
+  expect(await page.evaluate(() => localStorage.getItem('kivon.start.web'))).toBe(address);
+  const opened: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${webOrigin}/puente`)) opened.push(request.url());
+  });
   await watchFrames(page);
+  await watchFirstFrame(page);
+  // The app's entry comes late, so the page has loaded and called before the app is live.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (request) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await request.continue();
+  });
+  await page.reload();
+  const answer = hosted.getByTestId('respuesta');
+  await expect(answer).toHaveAttribute('data-estado', 'listo');
+  expect(JSON.parse((await answer.textContent()) ?? '{}')).toMatchObject({
+    token: expect.stringMatching(/./),
+  });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // The page was on screen from the first frame, and loaded once, in the same frame.
+  expect(await framesShown(page)).toEqual(['/appWebPage']);
+  expect(await firstFrameKept(page)).toBe(true);
+  expect(opened).toEqual([address]);
+  const appLive = await page.evaluate(
+    () => performance.timeOrigin + performance.getEntriesByName('kivon:platform')[0]!.startTime,
+  );
+  const pageLoaded = await page
+    .frames()
+    .find((frame) => frame.url() === address)!
+    .evaluate(
+      () => performance.timeOrigin + performance.getEntriesByType('navigation')[0]!.duration,
+    );
+  expect(pageLoaded).toBeLessThan(appLive);
+  await snap(page, 'startup-web-early-frame');
+  // Its history is the app's: a later page steps back, the first one stays.
+  await hosted.getByRole('link', { name: 'Volver al inicio' }).click();
+  await expect(hosted.getByTestId('ir-pasos')).toBeVisible();
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('data-can-go-back', 'true');
+  await pressBack(page);
+  await expect(answer).toBeVisible();
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('data-can-go-back', 'false');
+  await pressBack(page);
+  await expect(answer).toBeVisible();
+});
+
+test('web front end: a start page that does not load says so, and "Reintentar" loads it', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInToWeb(page, context, sandbox);
+  const refuse = (request: Route) => request.abort('connectionrefused');
+  await page.route(`${webOrigin}/**`, refuse);
+  await watchFirstFrame(page);
+  await page.reload();
+  const failed = page.getByTestId('web-load-failed');
+  await expect(failed).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await firstFrameKept(page)).toBe(true);
+  await pressBack(page);
+  await expect(failed).toBeVisible();
+  await page.unroute(`${webOrigin}/**`, refuse);
+  await page.getByTestId('web-retry').click();
+  await expect(
+    page.frameLocator('[data-testid="web-frame"]').getByTestId('ir-pasos'),
+  ).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});
+
+test('web front end: an early frame sent elsewhere than the app opens is sent there in place', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const hosted = await signInToWeb(page, context, sandbox);
+  await watchFirstFrame(page);
+  // The start script's copy disagrees with the stored preference the app opens.
+  await page.evaluate(
+    (web) => localStorage.setItem('kivon.start.web', web),
+    `${webOrigin}/consola`,
+  );
   await page.reload();
   await expect(hosted.getByText('Portal web de demostración').first()).toBeVisible();
-  expect(await framesShown(page)).toEqual(['none', '/appWebPage']);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await firstFrameKept(page)).toBe(true);
+  // The start script's page is not in the frame's history.
+  await expect(page.getByTestId('web-frame')).toHaveAttribute('data-can-go-back', 'false');
+  await pressBack(page);
+  await expect(hosted.getByTestId('ir-pasos')).toBeVisible();
+});
+
+test('web front end: a stored start address that is not a web address opens no early frame', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const hosted = await signInToWeb(page, context, sandbox);
+  await watchFirstFrame(page);
+  // Only the start script reads this copy; the app still opens the stored preference.
+  await page.evaluate(() => localStorage.setItem('kivon.start.web', 'javascript:parent.__hit=1'));
+  await page.reload();
+  await expect(hosted.getByText('Portal web de demostración').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  expect(await firstFrameKept(page)).toBe(true);
   const early = await page.evaluate(() =>
     Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (link) =>
       link.getAttribute('href'),

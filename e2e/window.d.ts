@@ -13,6 +13,7 @@ declare global {
     /** The screen each animation frame showed, and the first route element (start-up journeys). */
     __frames?: string[];
     __firstRoute?: Element;
+    __firstFrame?: Element;
     /** Whether each click landed on the prerendered copy (start-up journeys). */
     __tapsOnCopy?: boolean[];
     /** Set only if a hostile agreement text ran its script (sign-in journeys). */

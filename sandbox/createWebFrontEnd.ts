@@ -108,6 +108,10 @@ var salida = document.getElementById('respuesta');
 function llamar(nombre, argumentos) {
   return mostrar(salida, KivonBridge.callHandler.apply(null, [nombre].concat(argumentos)));
 }
+// "?al-abrir=userLogin": that handler is called as the page loads, as a page that asks
+// the app for the session at once would (before the app may be live).
+var alAbrir = new URLSearchParams(location.search).get('al-abrir');
+if (alAbrir) llamar(alAbrir, []);
 document.getElementById('llamar').addEventListener('click', function () {
   var argumentos;
   try { argumentos = JSON.parse(document.getElementById('argumentos').value); }

@@ -8,7 +8,13 @@ import { Window } from 'happy-dom';
 
 const [route, mode = 'production'] = process.argv.slice(2);
 // A phone of the design's proportions; the lengths are in design units anyway.
-const window = new Window({ url: 'http://localhost/', width: 360, height: 800 });
+const window = new Window({
+  url: 'http://localhost/',
+  width: 360,
+  height: 800,
+  // The web front end's frame is drawn, never loaded.
+  settings: { disableIframePageLoading: true },
+});
 
 const server = await createServer({
   configFile: false,
@@ -66,7 +72,7 @@ function toClasses(html, probe, attribute) {
   for (const slide of template.content.querySelectorAll('.guide-slide:not([data-slide="0"])')) {
     slide.remove();
   }
-  const prefix = { '/guide': 'g', '/login': 'l', '/appx': 'h' }[route];
+  const prefix = { '/guide': 'g', '/login': 'l', '/appx': 'h', '/appWebPage': 'w' }[route];
   let out = template.innerHTML;
   let css = '';
   for (const [rule, name] of classes) {

@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { OutputBundle, OutputChunk } from 'rollup';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { earlyTapAttribute, startHintKey } from '../src/storage/startHint';
+import { earlyTapAttribute, startHintKey, startWebKey } from '../src/storage/startHint';
 
 const run = promisify(execFile);
 
@@ -21,12 +21,21 @@ const screens = [
   { name: 'login', route: '/login', module: 'src/app/routes/login.tsx' },
   // The returning borrower's native home, drawn without the values the server sends.
   { name: 'home', route: '/appx', module: 'src/app/routes/appx.tsx', texts: true },
+  // The web front end's page with its frame empty; the start script sends the frame to
+  // the stored start address.
+  { name: 'web', route: '/appWebPage', module: 'src/app/routes/appWebPage.tsx' },
 ] as const;
+
+/**
+ * The loading state over the web front end's frame until its page has loaded: the
+ * app's own loading overlay as it stands before its animation has loaded.
+ */
+const webLoading =
+  '<div class="overlay-host"><div class="overlay-loading" data-testid="loading-overlay" ' +
+  'role="progressbar" aria-label="Cargando" tabindex="-1"></div></div>';
 
 /** The chunk of the texts past the start screens', which the home start waits for. */
 const laterTexts = 'src/services/laterTexts.ts';
-/** The web front end's screen: nothing is drawn for it, its chunks are fetched at once. */
-const webStart = 'src/app/routes/appWebPage.tsx';
 
 async function draw(route: string, mode: string): Promise<Drawn> {
   const { stdout } = await run(process.execPath, ['scripts/prerender.mjs', route, mode], {
@@ -135,8 +144,16 @@ export function startScript(
   return `(function(){var d=document,r=d.documentElement;
 var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
 if(k!=='login'&&k!=='home'&&k!=='web'&&k!=='none')k='guide';r.setAttribute('data-start',k);
-var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
+var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[],a,o;
+if(k==='web'){try{a=localStorage.getItem(${JSON.stringify(startWebKey)});var u=new URL(a);o=u.origin;
+if(u.protocol!=='https:'&&u.protocol!=='http:')t=null}catch(e){t=null}}
 if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
+if(t&&o)(function(){var f=d.querySelector('#app iframe'),q=[],w=f.contentWindow,
+m=function(e){if(e.source===w&&e.origin===o&&q.length<100)q.push(e)},
+l=function(){q.push('load');var h=d.querySelector('#app .overlay-host');if(h)h.remove()};
+addEventListener('message',m);f.addEventListener('load',l);
+f.kivonStart={address:a,events:q,stop:function(){removeEventListener('message',m);f.removeEventListener('load',l)}};
+w.location.replace(a)})();
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
 if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
 l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
@@ -150,6 +167,12 @@ var started=0,go=function(){if(!started++)import(${JSON.stringify(app)})};
 if(!t||d.visibilityState==='hidden'||!window.PerformanceObserver)return go();
 requestAnimationFrame(function(){setTimeout(go,0)});
 try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;
+}
+
+/** The web page's copy with the loading overlay last in the app's shell, where the app draws it. */
+function withLoading(html: string): string {
+  if (!html.endsWith('</div>')) throw new Error('start screens: the web page is not in the shell');
+  return html.slice(0, -'</div>'.length) + webLoading + '</div>';
 }
 
 export function startScreens(): Plugin {
@@ -198,12 +221,16 @@ export function startScreens(): Plugin {
           if ('texts' in screen) files.push(...routeScripts(bundle, laterTexts));
           scripts[screen.name] = files.map((file) => base + file);
         }
-        scripts.web = routeScripts(bundle, webStart).map((file) => base + file);
         const script = startScript(preloads, entry[1]!, scripts);
         const templates = screens
           .map(
             (screen, i) =>
-              `<template id="start-${screen.name}"><style>${screenStyles[i]}</style>${drawn[i]!.html}</template>`,
+              // The style after the screen: the app's render keeps the screen's nodes
+              // where they are (one in front would be moved behind it, which reloads
+              // a frame) and drops the style.
+              `<template id="start-${screen.name}">${
+                screen.name === 'web' ? withLoading(drawn[i]!.html) : drawn[i]!.html
+              }<style>${screenStyles[i]}</style></template>`,
           )
           .join('');
         const body = html.replace(

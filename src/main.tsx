@@ -15,12 +15,14 @@ import { handleBackKey } from './router/backKey';
 import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { JsonDataKey } from './services/JsonDataKey';
+import { RouteQuery } from './router/routeNames';
 import { AppSp } from './storage/AppSp';
 import {
   earlyTapAttribute,
   routeOfScreen,
   startScreenOf,
   writeStartHint,
+  writeStartWeb,
 } from './storage/startHint';
 
 /**
@@ -126,6 +128,8 @@ async function main(): Promise<void> {
   // (index.html); the next start's hint follows the state just read.
   const screen = startScreenOf(initialRoute);
   writeStartHint(screen);
+  // The next start's script sends the web front end's frame to the same address.
+  if (screen === 'web') writeStartWeb(splitName(initialRoute).query.get(RouteQuery.web) ?? '');
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
   const first = AppRouter.find(splitName(initialRoute).name);
   if (shown !== screen) first?.preloadImages();

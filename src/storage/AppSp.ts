@@ -16,6 +16,7 @@ const startKeys: ReadonlySet<string> = new Set<StartKey>([
   SpKey.firstGuide,
   SpKey.token,
   SpKey.userType,
+  SpKey.h5Web,
 ]);
 export type SpValue<T extends SpType> = T extends 'string'
   ? string

@@ -3,7 +3,13 @@ import { installPlatform } from '../platform/Platform';
 import { createFakePlatform } from '../platform/createFakePlatform';
 import { AppSp } from './AppSp';
 import { SpKey } from './SpKey';
-import { readStartHint, startHintKey, startScreenOf, writeStartHint } from './startHint';
+import {
+  readStartHint,
+  startHintKey,
+  startScreenOf,
+  startWebKey,
+  writeStartHint,
+} from './startHint';
 import { RouteName, RouteQuery } from '../router/routeNames';
 
 beforeEach(() => {
@@ -76,5 +82,20 @@ describe('start hint', () => {
     writeStartHint('login');
     await expect(new AppSp().setSp(SpKey.token, 'tk-1')).rejects.toThrow('keystore locked');
     expect(readStartHint()).toBe('login');
+  });
+
+  it('keeps the web start address the server gave, and forgets it at sign-out', async () => {
+    const sp = new AppSp();
+    await sp.setSp(SpKey.firstGuide, true);
+    await sp.setSp(SpKey.token, 'secret');
+    await sp.setSp(SpKey.userType, 1);
+    await sp.setSp(SpKey.h5Web, 'https://h5.example/firstPage?isapp=1');
+    expect(localStorage.getItem(startWebKey)).toBe('https://h5.example/firstPage?isapp=1');
+    expect(readStartHint()).toBe('web');
+    await sp.clearSp(SpKey.token);
+    expect(localStorage.getItem(startWebKey)).toBeNull();
+    await sp.setSp(SpKey.h5Web, 'https://h5.example/');
+    await sp.clearSp(SpKey.h5Web);
+    expect(localStorage.getItem(startWebKey)).toBeNull();
   });
 });

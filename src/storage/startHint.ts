@@ -11,6 +11,12 @@ export type StartScreen = 'guide' | 'login' | 'home' | 'web' | 'none';
 export const startHintKey = 'kivon.start';
 
 /**
+ * The web front end's start address (the server's run-time value, not personal), read
+ * by the start script so the frame is sent there before the app has loaded.
+ */
+export const startWebKey = 'kivon.start.web';
+
+/**
  * Marks the button of the prerendered copy a borrower tapped before the app was live
  * (set by the start script); the app repeats the tap on its live screen.
  */
@@ -38,6 +44,16 @@ export function writeStartHint(screen: StartScreen): void {
     storage()?.setItem(startHintKey, screen);
   } catch {
     // A full or disabled storage only costs the prerendered start.
+  }
+}
+
+/** Keeps the web front end's start address for the next start; null forgets it. */
+export function writeStartWeb(address: string | null): void {
+  try {
+    if (address === null) storage()?.removeItem(startWebKey);
+    else storage()?.setItem(startWebKey, address);
+  } catch {
+    // A full or disabled storage only costs the early frame.
   }
 }
 
@@ -71,14 +87,19 @@ function frontEnd(userType: unknown): StartScreen {
 }
 
 /**
- * Follows a landed write of the onboarding flag, the token or the user type. Called by
- * the preference store, so every way of signing in or out keeps the hint true. A
- * sign-in leaves the front end open ("none") until the user type says which it is.
+ * Follows a landed write of the onboarding flag, the token, the user type or the web
+ * start address. Called by the preference store, so every way of signing in or out
+ * keeps the hint true. A sign-in leaves the front end open ("none") until the user type
+ * says which it is; a sign-out forgets the web start address.
  */
 export function followStoredStart(
-  key: 'FIRST_GUIDE' | 'TOKEN' | 'user_type',
+  key: 'FIRST_GUIDE' | 'TOKEN' | 'user_type' | 'h5_web',
   value: unknown,
 ): void {
+  if (key === 'h5_web') {
+    writeStartWeb(typeof value === 'string' ? value : null);
+    return;
+  }
   const hint = readStartHint();
   if (key === 'FIRST_GUIDE') {
     if (value !== true) writeStartHint('guide');
@@ -96,4 +117,5 @@ export function followStoredStart(
   else if (!signedIn && (hint === 'none' || hint === 'home' || hint === 'web')) {
     writeStartHint('login');
   }
+  if (!signedIn) writeStartWeb(null);
 }

@@ -53,7 +53,11 @@ function keepStylesAside(): void {
 }
 
 export async function renderStartScreen(
-  route: typeof RouteName.guide | typeof RouteName.login | typeof RouteName.appx,
+  route:
+    | typeof RouteName.guide
+    | typeof RouteName.login
+    | typeof RouteName.appx
+    | typeof RouteName.appWebPage,
 ): Promise<string> {
   const fake = createFakePlatform();
   fake.statusBar.statusBarHeight = statusBarProbe;
@@ -73,5 +77,9 @@ export async function renderStartScreen(
   if (!host.querySelector(`section[data-route="${route}"] *`)) {
     throw new Error(`prerender: ${route} drew nothing`);
   }
+  // The web front end's frame is drawn empty: the start script sends it to the stored
+  // address, and the loading state is the start script's too.
+  for (const frame of host.querySelectorAll('iframe')) frame.removeAttribute('src');
+  for (const overlay of host.querySelectorAll('.overlay-host')) overlay.remove();
   return host.innerHTML;
 }

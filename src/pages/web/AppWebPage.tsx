@@ -15,6 +15,7 @@ import { AppToast } from '../../ui/overlay/AppToast';
 import { w } from '../../ui/units';
 import { CmHtmlConfig } from './CmHtmlConfig';
 import { WebFrameController } from './WebFrameController';
+import { takeStartFrame } from './startFrame';
 
 /**
  * The route's "web" parameter (already decoded once by the query parser) when it
@@ -81,6 +82,11 @@ export function AppWebPage({ url }: { url?: string }) {
     const history = platform().webHistory;
     const detach = history.attach();
     const address = frameAddress(chooseWebAddress(route.query.get(RouteQuery.web), url));
+    // The frame the start script already sent to this address is kept with what it has
+    // received so far; sent elsewhere (an address since changed), it is sent here anew
+    // and its earlier page's messages are dropped.
+    const start = takeStartFrame(frame);
+    const adopted = start?.address === address ? start : undefined;
     let mounted = true;
     const controller = new WebFrameController(
       frame,
@@ -107,9 +113,16 @@ export function AppWebPage({ url }: { url?: string }) {
     );
     controllerRef.current = controller;
     new CmHtmlConfig(controller);
+    if (adopted) controller.catchUp(adopted.events);
     // Listeners first, then the address: the first load cannot be missed.
-    void AppToast.showLottieLoading();
-    frame.src = address;
+    if (!adopted) {
+      void AppToast.showLottieLoading();
+      // In place of the start script's page, which the back key must not find.
+      if (start && frame.contentWindow) frame.contentWindow.location.replace(address);
+      else frame.src = address;
+    } else if (!adopted.events.includes('load')) {
+      void AppToast.showLottieLoading();
+    }
     return () => {
       mounted = false;
       controller.dispose();

@@ -268,3 +268,45 @@ describe('history and failed loads', () => {
     expect(more.onBackKey).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a frame the start script opened', () => {
+  const early = (data: Record<string, unknown>, origin = 'https://h5.example') =>
+    new MessageEvent('message', {
+      data: { protocol: BRIDGE_PROTOCOL, ...data },
+      origin,
+      source: frame.contentWindow,
+    });
+
+  it('answers the calls it received before, in order, once the handlers are there', async () => {
+    const stops = events.onLoadStop.mock.calls.length;
+    controller.catchUp([
+      'load',
+      early({ ...call('echo', '[1]'), id: 1 }),
+      early(call('echo', '[2]')),
+    ]);
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(2));
+    expect(posted.mock.calls.map(([reply]) => (reply as { id: number }).id)).toEqual([1, 7]);
+    expect(events.onLoadStop.mock.calls.length).toBeGreaterThan(stops);
+  });
+
+  it('still refuses what came from another origin or another window', async () => {
+    const other = document.createElement('iframe');
+    document.body.append(other);
+    controller.catchUp([
+      early(call('echo', '[]'), 'https://elsewhere.example'),
+      new MessageEvent('message', {
+        data: { protocol: BRIDGE_PROTOCOL, ...call('echo', '[]') },
+        origin: 'https://h5.example',
+        source: other.contentWindow,
+      }),
+    ]);
+    await Promise.resolve();
+    expect(posted).not.toHaveBeenCalled();
+    other.remove();
+  });
+
+  it('counts a later page loaded before, so the back key steps back to the first', async () => {
+    controller.catchUp(['load', 'load']);
+    expect(await controller.canGoBack()).toBe(true);
+  });
+});

@@ -109,6 +109,18 @@ export class WebFrameController {
     frame.addEventListener('load', this.onLoad);
   }
 
+  /**
+   * Handles, in order as if they came now, the frame's loads and bridge messages from
+   * before this controller existed (a frame the start script sent to its page). Called
+   * once the handlers are in place, in the same task as the controller was made.
+   */
+  catchUp(earlier: readonly (MessageEvent | 'load')[]): void {
+    for (const event of earlier) {
+      if (event === 'load') this.onLoad();
+      else this.onMessage(event);
+    }
+  }
+
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
   }

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startScript } from './startScreens';
+import { startHintKey, startWebKey } from '../src/storage/startHint';
+
+interface HandOff {
+  address: string;
+  events: (MessageEvent | 'load')[];
+  stop(): void;
+}
+
+/** Runs the start script on a page with the web page's copy; the entry is not imported. */
+function start(stored: string | null): HTMLIFrameElement | null {
+  localStorage.setItem(startHintKey, 'web');
+  if (stored !== null) localStorage.setItem(startWebKey, stored);
+  document.body.innerHTML =
+    '<div id="app"></div><template id="start-web"><div class="app-shell">' +
+    '<section data-route="/appWebPage"><div><iframe></iframe></div></section>' +
+    '<div class="overlay-host"></div></div></template>';
+  const script = startScript({}, '/assets/index.js', {}).replace('import(', 'void(');
+  new Function(script)();
+  return document.querySelector('#app iframe');
+}
+
+let replaced: string[];
+
+beforeEach(() => {
+  replaced = [];
+  // The frame's navigation is recorded, not made.
+  vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue({
+    location: { replace: (address: string) => replaced.push(address) },
+  } as unknown as Window);
+});
+afterEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '';
+});
+
+describe('start script, web front end', () => {
+  it.each([
+    null,
+    '',
+    'javascript:parent.x=1',
+    'data:text/html,x',
+    'h5.example/first',
+    'ftp://h5.example/',
+  ])('opens no early frame for the stored value %s', (stored) => {
+    expect(start(stored)).toBeNull();
+    expect(replaced).toEqual([]);
+  });
+
+  it('sends the frame to an https address on any origin and keeps only its messages', () => {
+    const frame = start('https://web.lender.example/firstPage?isapp=1')!;
+    expect(replaced).toEqual(['https://web.lender.example/firstPage?isapp=1']);
+    const handOff = (frame as unknown as { kivonStart: HandOff }).kivonStart;
+    expect(handOff.address).toBe('https://web.lender.example/firstPage?isapp=1');
+    const source = frame.contentWindow!;
+    const send = (origin: string, from: unknown) =>
+      window.dispatchEvent(
+        new MessageEvent('message', { data: { n: 1 }, origin, source: from as Window }),
+      );
+    send('https://web.lender.example', source);
+    send('https://elsewhere.example', source);
+    send('https://web.lender.example', window);
+    frame.dispatchEvent(new Event('load'));
+    expect(handOff.events.map((event) => (event === 'load' ? event : event.origin))).toEqual([
+      'https://web.lender.example',
+      'load',
+    ]);
+    // The loading mask goes with the first load.
+    expect(document.querySelector('#app .overlay-host')).toBeNull();
+    handOff.stop();
+    send('https://web.lender.example', source);
+    frame.dispatchEvent(new Event('load'));
+    expect(handOff.events).toHaveLength(2);
+  });
+
+  it('keeps at most 100 messages before the app is live', () => {
+    const frame = start('http://127.0.0.1:8788/firstPage')!;
+    const handOff = (frame as unknown as { kivonStart: HandOff }).kivonStart;
+    for (let n = 0; n < 150; n++) {
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: n,
+          origin: 'http://127.0.0.1:8788',
+          source: frame.contentWindow,
+        }),
+      );
+    }
+    expect(handOff.events).toHaveLength(100);
+  });
+});
