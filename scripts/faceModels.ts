@@ -36,14 +36,15 @@ const types: Record<string, string> = {
 /**
  * The model library is built from its own TypeScript sources (shipped in its package), so
  * that only what the face check runs is bundled: its prebuilt files hold every model's code
- * in one module, which no bundler can split. The sources import tfjs through one module,
- * which resolves to the library's own list of the tfjs packages; the check runs on the
- * WASM backend only, so the other backends resolve to an empty module. The WASM backend's
- * own imports of the CPU backend's shared kernels stay.
+ * in one module, which no bundler can split. The sources import tfjs through one module
+ * (`dist/tfjs.esm.js`, made when the library is packaged); here it re-exports tfjs's core,
+ * its graph model loader and the WASM backend, the only backend the check runs (the WASM
+ * backend's own imports of the CPU backend's shared kernels stay).
  */
 const library = 'node_modules/@vladmandic/human';
-const absentBackends = /^@tensorflow\/tfjs-backend-(webgl|webgpu|cpu)\/dist\/index\.js$/;
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+const tfjsModule = '\0face-tfjs';
+const tfjsPackages = ['tfjs-core', 'tfjs-converter', 'tfjs-backend-wasm'];
 
 /**
  * The library's modules the check never reaches with its configuration (faceEngine.ts):
@@ -74,26 +75,22 @@ export const leftOut = new RegExp(
 const exportedNames =
   /^export\s+(?:async\s+)?(?:function\*?|const|let|var|class)\s+(\w+)|^export\s*\{([^}]*)\}/gm;
 
-/**
- * The library's list of tfjs packages ends with their versions, read from packages this
- * build leaves out; the versions of those it keeps stand in.
- */
-const tfjsVersion = '\0face-tfjs-version';
-function tfjsVersions(): Record<string, string> {
-  const of = (name: string) =>
+/** The tfjs module the library's sources import, with the versions the library reads. */
+function tfjsSource(): string {
+  const versionOf = (name: string) =>
     (
       JSON.parse(readFileSync(`node_modules/@tensorflow/${name}/package.json`, 'utf8')) as {
         version: string;
       }
     ).version;
-  const core = of('tfjs-core');
-  return {
-    tfjs: core,
-    'tfjs-core': core,
-    'tfjs-converter': of('tfjs-converter'),
-    'tfjs-backend-cpu': of('tfjs-backend-cpu'),
-    'tfjs-backend-wasm': of('tfjs-backend-wasm'),
-  };
+  const versions: Record<string, string> = { tfjs: versionOf('tfjs-core') };
+  for (const name of tfjsPackages) versions[name] = versionOf(name);
+  return [
+    ...tfjsPackages.map((name) => `export * from '@tensorflow/${name}';`),
+    `export const version = ${JSON.stringify(versions)};`,
+    // The library's Node.js build sets this; in a browser it is absent.
+    'export const node = undefined;',
+  ].join('\n');
 }
 
 /** A module with the exports of `source`, each a function that throws, `init` a no-op. */
@@ -119,9 +116,9 @@ export function standIn(source: string, module: string): string {
 function faceLibrary(): Plugin {
   return {
     name: 'kivon-face-library',
-    resolveId: (id) => (id === 'dist/tfjs.version.js' ? tfjsVersion : null),
+    resolveId: (id) => (id === 'dist/tfjs.esm.js' ? tfjsModule : null),
     load(id) {
-      if (id === tfjsVersion) return `export const version = ${JSON.stringify(tfjsVersions())};`;
+      if (id === tfjsModule) return tfjsSource();
       const match = leftOut.exec(id);
       if (!match) return null;
       return standIn(readFileSync(id, 'utf8'), match[1]!);
@@ -138,12 +135,11 @@ function faceFileServer(): Plugin {
     name: 'kivon-face-models',
     config: () => ({
       worker: { plugins: () => [faceLibrary()] },
+      // The development server serves the library's sources through this plugin too; its
+      // dependency bundler would compile them without the stand-ins.
+      optimizeDeps: { exclude: ['@vladmandic/human'] },
       resolve: {
-        alias: [
-          { find: /^@vladmandic\/human$/, replacement: here(`../${library}/src/human.ts`) },
-          { find: /^dist\/tfjs\.esm\.js$/, replacement: here(`../${library}/tfjs/tf-browser.ts`) },
-          { find: absentBackends, replacement: here('../src/pages/liveness/absentBackend.ts') },
-        ],
+        alias: [{ find: /^@vladmandic\/human$/, replacement: here(`../${library}/src/human.ts`) }],
       },
     }),
     configureServer(server) {
