@@ -79,7 +79,9 @@ const exportedNames =
 function tfjsSource(): string {
   const versionOf = (name: string) =>
     (
-      JSON.parse(readFileSync(`node_modules/@tensorflow/${name}/package.json`, 'utf8')) as {
+      JSON.parse(
+        readFileSync(here(`../node_modules/@tensorflow/${name}/package.json`), 'utf8'),
+      ) as {
         version: string;
       }
     ).version;
