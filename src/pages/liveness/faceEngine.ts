@@ -1,7 +1,7 @@
 // The face detector, face mesh and iris models of the in-app check, as they run inside the
 // face worker (faceWorker.ts). The library, its models and the WASM files load when a check
 // starts, from the app's own files.
-// The build resolves the library to its entry without tfjs bundled in and leaves out the
+// The build compiles the library from its sources with stand-ins for the models and tfjs
 // backends the check does not run (scripts/faceModels.ts).
 import { Human, type Config, type Result } from '@vladmandic/human';
 import { MESH_POINTS, observe, type FaceObservation } from './faceGeometry';
