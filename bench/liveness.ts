@@ -7,14 +7,13 @@
 //
 // DevTools throttles the page's thread, not its workers; the face worker is slowed by the
 // same factor through its stand-in (faceProtocol.ts: it waits (rate − 1) times each step).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../e2e/chromium.ts';
-import { FRANCK } from '../e2e/footage.ts';
+import { FRANCK, mjpegOfClip } from '../e2e/footage.ts';
 import { createSandbox } from '../sandbox/createSandbox.ts';
 import { SandboxClient } from '../sandbox/SandboxClient.ts';
 import { JOURNEY_CLIP } from '../src/pages/liveness/footage/groundTruth.ts';
@@ -39,33 +38,6 @@ const FRAMES = 16;
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
-}
-
-/**
- * The journeys' clip as an MJPEG file for Chromium's fake camera (30 fps, the clip's own
- * speed, 640 × 480 as in e2e/footage.ts), in this run's own folder.
- */
-function cameraClip(dir: string): string {
-  const file = join(dir, 'franck-journey.mjpeg');
-  const { from, to } = JOURNEY_CLIP;
-  const filter =
-    `select='between(n\\,${from}\\,${to})',setpts=N/24/TB,fps=30,` +
-    'scale=600:480,pad=640:480:20:0:color=0x202020';
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-i',
-    FRANCK,
-    '-vf',
-    filter,
-    '-q:v',
-    '4',
-    '-f',
-    'mjpeg',
-    file,
-  ]);
-  return file;
 }
 
 function launch(video: string): Promise<Browser> {
@@ -254,7 +226,9 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
   const sandbox = await createSandbox({ port: 0, dbFile: ':memory:', log: () => {} });
   buildAgainstSandbox(dist, sandbox);
   const server = await serveStatic([dist]);
-  const browser = await launch(cameraClip(work));
+  const browser = await launch(
+    mjpegOfClip('franck-journey', FRANCK, JOURNEY_CLIP.from, JOURNEY_CLIP.to),
+  );
   const results: BenchResult[] = [];
   try {
     const token = await new SandboxClient(sandbox.apiUrl).signIn('5512345678');

@@ -2,7 +2,7 @@
 // borrower sees their own status, the ID photos reach the lender's store, a restart
 // keeps the form (and never sends it twice), and the face check's wait says what it is.
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import sharp from 'sharp';
+import { cardJpeg, takeIdPhoto } from './idPhotos';
 import {
   answerLiveness,
   expect,
@@ -42,25 +42,9 @@ const submissionKeys = async (sandbox: Sandbox) =>
     (row) => row.idempotencyKey,
   );
 
-/** An identity-card-like JPEG as a phone camera gives it: with maker data in its EXIF. */
-function cardJpeg(tint: string): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="620" height="340">
-    <rect width="620" height="340" rx="24" fill="${tint}"/>
-    <rect x="30" y="30" width="150" height="190" rx="12" fill="#ffffff" opacity="0.8"/>
-    <rect x="210" y="50" width="360" height="24" rx="12" fill="#ffffff" opacity="0.8"/>
-  </svg>`;
-  return sharp(Buffer.from(svg))
-    .jpeg({ quality: 80 })
-    .withExif({ IFD0: { Make: 'CamaraDePrueba', Model: 'E2E' } })
-    .toBuffer();
-}
-
 async function takePhoto(page: Page, side: 'front' | 'back', tint: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(`id-photo-${side}`).click({ position: { x: 30, y: 30 } });
-  await (
-    await chooser
-  ).setFiles({ name: `ine-${side}.jpg`, mimeType: 'image/jpeg', buffer: await cardJpeg(tint) });
+  // A phone camera's photo: maker data in its EXIF, which the upload must not carry.
+  await takeIdPhoto(page, `id-photo-${side}`, `ine-${side}.jpg`, tint, { makerExif: true });
   await expect(page.getByTestId(`id-slot-${side}`)).toHaveAttribute('data-photo', 'true');
 }
 
@@ -265,7 +249,7 @@ test('the ID photos reach the store as shrunk, once each; a failed upload keeps 
     expect(held.includes('CamaraDePrueba'), `${side} photo without its EXIF`).toBe(false);
     expect(held.length).toBeLessThanOrEqual(2_097_152);
   }
-  expect((await cardJpeg('#5a6fd6')).includes('CamaraDePrueba')).toBe(true);
+  expect((await cardJpeg('#5a6fd6', { makerExif: true })).includes('CamaraDePrueba')).toBe(true);
 });
 
 test('a restart on each page keeps the form; a restart while the answer is held sends nothing twice', async ({

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import sharp from 'sharp';
+import { takeIdPhoto } from './idPhotos';
 import {
   answerLiveness,
   appLog,
@@ -41,22 +41,6 @@ const applications = async (sandbox: Sandbox) =>
 const submissionRequests = async (sandbox: Sandbox) =>
   (await sandbox.get('/admin/submission-requests')) as SubmissionRequest[];
 
-/** A small identity-card-like JPEG, made at test time. */
-function cardJpeg(tint: string): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="620" height="340">
-    <rect width="620" height="340" rx="24" fill="${tint}"/>
-    <rect x="30" y="30" width="150" height="190" rx="12" fill="#ffffff" opacity="0.8"/>
-    <rect x="210" y="50" width="360" height="24" rx="12" fill="#ffffff" opacity="0.8"/>
-  </svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
-}
-
-async function takePhoto(page: Page, trigger: string, name: string, tint: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(trigger).click({ position: { x: 30, y: 30 } });
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await cardJpeg(tint) });
-}
-
 /**
  * Signs in to the native front end and fills the four pages, ending on page 4; the
  * route list names one address, so a fault armed for it meets the application.
@@ -78,9 +62,9 @@ async function reachPage4(page: Page, context: BrowserContext, sandbox: Sandbox)
   }
   await route(page, '/enter_info1').getByTestId('next-button').click();
   await expect(onTop(page, '/enter_info2')).toBeVisible();
-  await takePhoto(page, 'id-photo-front', 'ine-frente.jpg', '#5a6fd6');
+  await takeIdPhoto(page, 'id-photo-front', 'ine-frente.jpg', '#5a6fd6');
   await expect(page.getByTestId('id-slot-front')).toHaveAttribute('data-photo', 'true');
-  await takePhoto(page, 'id-photo-back', 'ine-dorso.jpg', '#3f9a8c');
+  await takeIdPhoto(page, 'id-photo-back', 'ine-dorso.jpg', '#3f9a8c');
   await expect(page.getByTestId('id-slot-back')).toHaveAttribute('data-photo', 'true');
   await route(page, '/enter_info2').getByTestId('next-button').click();
   await expect(onTop(page, '/enter_info3')).toBeVisible();
