@@ -12,6 +12,7 @@ import type { LivenessChannel } from './liveness/LivenessChannel';
 import type { Camera } from './camera/Camera';
 import type { ImageEncoder } from './imageEncoder/ImageEncoder';
 import type { TempFiles } from './tempFiles/TempFiles';
+import type { PrivateFiles } from './privateFiles/PrivateFiles';
 import type { Contacts } from './contacts/Contacts';
 import type { UrlLauncher } from './urlLauncher/UrlLauncher';
 import type { Uploader } from './upload/Uploader';
@@ -33,6 +34,7 @@ export interface Platform {
   readonly camera: Camera;
   readonly imageEncoder: ImageEncoder;
   readonly tempFiles: TempFiles;
+  readonly privateFiles: PrivateFiles;
   readonly contacts: Contacts;
   readonly urlLauncher: UrlLauncher;
   readonly uploader: Uploader;

@@ -48,6 +48,9 @@ export function createBrowserPlatform(): Platform {
     tempFiles: lazyFacility(() =>
       import('./tempFiles/MemoryTempFiles').then((m) => new m.MemoryTempFiles()),
     ),
+    privateFiles: lazyFacility(() =>
+      import('./privateFiles/IndexedDbPrivateFiles').then((m) => new m.IndexedDbPrivateFiles()),
+    ),
     contacts: lazyFacility(() =>
       import('./contacts/BrowserContacts').then((m) => new m.BrowserContacts()),
     ),

@@ -52,6 +52,9 @@ export function createCapacitorPlatform(): Platform {
     tempFiles: lazyFacility(() =>
       import('./tempFiles/CapacitorTempFiles').then((m) => new m.CapacitorTempFiles()),
     ),
+    privateFiles: lazyFacility(() =>
+      import('./privateFiles/CapacitorPrivateFiles').then((m) => new m.CapacitorPrivateFiles()),
+    ),
     contacts: lazyFacility(() =>
       import('./contacts/CapacitorContacts').then((m) => new m.CapacitorContacts()),
     ),

@@ -13,6 +13,7 @@ import { FakeLiveness } from './liveness/FakeLiveness';
 import { FakeCamera } from './camera/FakeCamera';
 import { FakeImageEncoder } from './imageEncoder/FakeImageEncoder';
 import { MemoryTempFiles } from './tempFiles/MemoryTempFiles';
+import { MemoryPrivateFiles } from './privateFiles/MemoryPrivateFiles';
 import { FakeContacts } from './contacts/FakeContacts';
 import { FakeUrlLauncher } from './urlLauncher/FakeUrlLauncher';
 import { FakeUploader } from './upload/FakeUploader';
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly imageEncoder: FakeImageEncoder;
   readonly tempFiles: MemoryTempFiles;
+  readonly privateFiles: MemoryPrivateFiles;
   readonly contacts: FakeContacts;
   readonly urlLauncher: FakeUrlLauncher;
   readonly uploader: FakeUploader;
@@ -56,6 +58,7 @@ export function createFakePlatform(): FakePlatform {
     camera: new FakeCamera(),
     imageEncoder: new FakeImageEncoder(),
     tempFiles: new MemoryTempFiles(),
+    privateFiles: new MemoryPrivateFiles(),
     contacts: new FakeContacts(),
     urlLauncher: new FakeUrlLauncher(),
     uploader: new FakeUploader(),

@@ -1,6 +1,10 @@
 import { signal } from '@preact/signals';
+import { AppLog } from '../core/AppLog';
+import { platform } from '../platform/Platform';
+import type { PrivateFiles } from '../platform/privateFiles/PrivateFiles';
 import { AppSp } from './AppSp';
 import { SpKey } from './SpKey';
+import { seal, unseal } from './sealedBytes';
 
 export type DraftSlot = 'front' | 'back';
 
@@ -47,15 +51,15 @@ const photoKeys: Record<DraftSlot, string> = {
   back: SpKey.applicationDraftBack,
 };
 const slots: readonly DraftSlot[] = ['front', 'back'];
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  }
-  return btoa(binary);
-}
+/** The private file that holds a slot's sealed photo. */
+const fileOf = (slot: DraftSlot) => `application-draft-${slot}.bin`;
+const labelOf = (slot: DraftSlot, id: string) => `${slot}:${id}`;
+/**
+ * A photo's entry in secure storage: `v2:<id>:<key>`, the photo itself sealed in its
+ * private file. Entries of the first form, `<id>:<Base64 of the photo>`, are still read
+ * and are rewritten in this form at the next save.
+ */
+const SEALED = 'v2:';
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
@@ -86,6 +90,9 @@ function isForm(value: unknown): value is StoredForm {
 export class ApplicationDraft {
   /** Whether a draft of the signed-in borrower is kept (home offers to continue it). */
   static readonly present = signal(false);
+
+  /** Where the photos' sealed files go; tests put their own. */
+  static obtainFiles: () => PrivateFiles = () => platform().privateFiles;
 
   private static queue: Promise<unknown> = Promise.resolve();
   /** Photo ids as last written, so an unchanged photo is not written again. */
@@ -118,13 +125,21 @@ export class ApplicationDraft {
       for (const slot of slots) {
         const entry = photos[slot];
         if (!entry) {
-          if (ApplicationDraft.written[slot] !== undefined) await sp.clearSp(photoKeys[slot]);
+          if (ApplicationDraft.written[slot] !== undefined) {
+            await sp.clearSp(photoKeys[slot]);
+            await ApplicationDraft.obtainFiles().remove(fileOf(slot));
+          }
           delete ApplicationDraft.written[slot];
           continue;
         }
         if (ApplicationDraft.written[slot] !== entry.id) {
+          // The photo goes to a file of its own, sealed under a fresh key that secure
+          // storage keeps: on Android secure storage is one preferences file, read whole
+          // at every start and rewritten whole at every write.
           const bytes = new Uint8Array(await entry.photo.bytes.arrayBuffer());
-          await sp.setSp(photoKeys[slot], `${entry.id}:${toBase64(bytes)}`);
+          const { key, sealed } = await seal(bytes, labelOf(slot, entry.id));
+          await ApplicationDraft.obtainFiles().write(fileOf(slot), sealed);
+          await sp.setSp(photoKeys[slot], `${SEALED}${entry.id}:${key}`);
           ApplicationDraft.written[slot] = entry.id;
         }
         kept[slot] = { id: entry.id, ...(entry.photo.url ? { url: entry.photo.url } : {}) };
@@ -143,19 +158,22 @@ export class ApplicationDraft {
       if (!form) return null;
       const photos: LoadedDraft['photos'] = {};
       const photoIds: Partial<Record<DraftSlot, string>> = {};
+      const written: Partial<Record<DraftSlot, string>> = {};
       for (const slot of slots) {
         const meta = form.photos[slot];
         if (!meta) continue;
         const raw = await sp.getSp(photoKeys[slot], 'string').catch(() => null);
-        const colon = raw?.indexOf(':') ?? -1;
-        if (!raw || colon < 0 || raw.slice(0, colon) !== meta.id) continue;
+        const bytes = raw ? await ApplicationDraft.readPhoto(slot, meta.id, raw) : null;
+        if (!bytes) continue;
         photos[slot] = {
-          bytes: new Blob([fromBase64(raw.slice(colon + 1))], { type: 'image/jpeg' }),
+          bytes: new Blob([bytes.data], { type: 'image/jpeg' }),
           ...(meta.url ? { url: meta.url } : {}),
         };
         photoIds[slot] = meta.id;
+        if (bytes.sealed) written[slot] = meta.id;
       }
-      ApplicationDraft.written = { ...photoIds };
+      // A photo still in the first form is not marked written: the next save moves it.
+      ApplicationDraft.written = written;
       const { page, texts, relations, cameraSlot, submission } = form;
       return {
         page: Math.min(Math.max(page, 0), 3),
@@ -192,6 +210,32 @@ export class ApplicationDraft {
     return (await ApplicationDraft.peek()) !== null;
   }
 
+  /** The photo of a slot from its secure entry (and its file); null if it is not `id`'s. */
+  private static async readPhoto(
+    slot: DraftSlot,
+    id: string,
+    entry: string,
+  ): Promise<{ data: Uint8Array<ArrayBuffer>; sealed: boolean } | null> {
+    if (!entry.startsWith(SEALED)) {
+      const colon = entry.indexOf(':');
+      if (colon < 0 || entry.slice(0, colon) !== id) return null;
+      return { data: fromBase64(entry.slice(colon + 1)), sealed: false };
+    }
+    const [entryId, key] = entry.slice(SEALED.length).split(':');
+    if (entryId !== id || !key) return null;
+    try {
+      const sealed = await ApplicationDraft.obtainFiles().read(fileOf(slot));
+      const data = sealed && (await unseal(sealed, key, labelOf(slot, id)));
+      if (!data) AppLog.error(`ApplicationDraft: the kept ${slot} photo is missing or unreadable`);
+      return data ? { data: data.slice(), sealed: true } : null;
+    } catch (error) {
+      AppLog.error(
+        `ApplicationDraft: the kept ${slot} photo could not be read: ${(error as Error).name}`,
+      );
+      return null;
+    }
+  }
+
   /** The stored form if it is the signed-in borrower's; removes any other. */
   private static async readForm(): Promise<StoredForm | null> {
     let form: unknown;
@@ -224,6 +268,8 @@ export class ApplicationDraft {
     await sp.clearSp(SpKey.applicationDraft);
     await sp.clearSp(SpKey.applicationDraftFront);
     await sp.clearSp(SpKey.applicationDraftBack);
+    const files = ApplicationDraft.obtainFiles();
+    for (const slot of slots) await files.remove(fileOf(slot)).catch(() => undefined);
     ApplicationDraft.written = {};
     ApplicationDraft.present.value = false;
   }

@@ -10,6 +10,7 @@ import type { ApiResponse } from '../http/ApiResponse';
 import { installPlatform, type Platform } from '../platform/Platform';
 import type { AppLifecycleState } from '../platform/lifecycle/AppLifecycle';
 import type { PermissionStatus } from '../platform/locationPermission/LocationPermission';
+import { MemoryPrivateFiles } from '../platform/privateFiles/MemoryPrivateFiles';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore';
 import { registry } from '../registry/Registry';
 import { AppService } from '../services/AppService';
@@ -71,6 +72,7 @@ export function loginFixture(config: Partial<AppConfigModel> | null = { pos: 0, 
     camera: {} as Platform['camera'],
     imageEncoder: {} as Platform['imageEncoder'],
     tempFiles: {} as Platform['tempFiles'],
+    privateFiles: new MemoryPrivateFiles(),
     contacts: {} as Platform['contacts'],
     urlLauncher: {} as Platform['urlLauncher'],
     uploader: {} as Platform['uploader'],

@@ -4,6 +4,7 @@ import { fakeApiClients } from '../../../api/testing/fakeApiClients';
 import { AppLog } from '../../../core/AppLog';
 import { MyImageTool, UploadFailure, type PhotoFile } from '../../../device/MyImageTool';
 import { FakePreferences } from '../../../platform/preferences/FakePreferences';
+import { MemoryPrivateFiles } from '../../../platform/privateFiles/MemoryPrivateFiles';
 import { FakeSecureStorage } from '../../../platform/secureStorage/FakeSecureStorage';
 import { ApplicationDraft } from '../../../storage/ApplicationDraft';
 import { AppSp, spPrefix } from '../../../storage/AppSp';
@@ -767,6 +768,8 @@ describe('the draft', () => {
     AppSp.reset();
     ApplicationDraft.reset();
     AppSp.obtainStores = async () => ({ plain, secure });
+    const files = new MemoryPrivateFiles();
+    ApplicationDraft.obtainFiles = () => files;
     await new AppSp().setSp(SpKey.loginPhone, '5512345678');
     // Pages pushed stay open.
     vi.spyOn(AppNavigation, 'toNamed').mockReturnValue(new Promise(() => {}));
