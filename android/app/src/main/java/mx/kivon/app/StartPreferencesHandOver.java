@@ -70,6 +70,12 @@ final class StartPreferencesHandOver implements SharedPreferences.OnSharedPrefer
         return handOver;
     }
 
+    /** Stops following the store, for a bridge that is going away (its web view with it). */
+    void release() {
+        preferences.unregisterOnSharedPreferenceChangeListener(this);
+        script = null;
+    }
+
     /** Called on the main thread after each write to the store. */
     @Override
     public void onSharedPreferenceChanged(SharedPreferences changed, String key) {

@@ -24,6 +24,13 @@ public class StartPreferencesPlugin extends Plugin {
         handOver = StartPreferencesHandOver.install(getContext(), bridge.getWebView(), bridge.getAppUrl());
     }
 
+    @Override
+    protected void handleOnDestroy() {
+        // A write after the activity is gone must not reach its destroyed web view.
+        if (handOver != null) handOver.release();
+        handOver = null;
+    }
+
     /** The same values as the hand-over, for a page that did not get them. */
     @PluginMethod
     public void read(PluginCall call) {
