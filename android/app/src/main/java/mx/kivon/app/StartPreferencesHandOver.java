@@ -9,7 +9,6 @@ import androidx.webkit.ScriptHandler;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import java.util.Collections;
-import java.util.Locale;
 import java.util.Set;
 import org.json.JSONException;
 import org.json.JSONObject;
@@ -97,7 +96,7 @@ final class StartPreferencesHandOver implements SharedPreferences.OnSharedPrefer
             script = null;
         }
         try {
-            script = WebViewCompat.addDocumentStartJavaScript(webView, scriptText(valuesJson(preferences)), allowedOrigins);
+            script = WebViewCompat.addDocumentStartJavaScript(webView, StartScript.assigning(GLOBAL, valuesJson(preferences)), allowedOrigins);
             return true;
         } catch (IllegalArgumentException | UnsupportedOperationException error) {
             Log.w(TAG, "Start values not handed over: " + error.getClass().getSimpleName());
@@ -120,27 +119,5 @@ final class StartPreferencesHandOver implements SharedPreferences.OnSharedPrefer
             }
         }
         return values.toString();
-    }
-
-    /** The script: the JSON text as one JavaScript string literal, assigned to the global. */
-    static String scriptText(String json) {
-        return "window." + GLOBAL + "=" + stringLiteral(json) + ";";
-    }
-
-    /**
-     * A JavaScript string literal of `text` in which every character but letters, digits
-     * and a few plain marks is a \\u escape: no stored text can end the literal, start a
-     * comment or a tag, or break the line.
-     */
-    static String stringLiteral(String text) {
-        StringBuilder out = new StringBuilder(text.length() + 16).append('"');
-        for (int i = 0; i < text.length(); i++) {
-            char c = text.charAt(i);
-            boolean plain = (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || (c >= '0' && c <= '9')
-                || c == ' ' || c == '.' || c == ',' || c == ':' || c == '_' || c == '-';
-            if (plain) out.append(c);
-            else out.append(String.format(Locale.ROOT, "\\u%04x", (int) c));
-        }
-        return out.append('"').toString();
     }
 }
