@@ -1,13 +1,14 @@
 // `npm run bench`: builds the production bundle, measures each figure (beside its
 // baseline where it has one, alternating in every round) and prints the table with the
 // goals. BENCH_ROUNDS sets the rounds (11), BENCH_ONLY a comma list of sections
-// (startup, android, http, lighthouse, native, form, flood, liveness, shrink, mask), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
+// (startup, android, handover, http, lighthouse, native, form, flood, liveness, shrink, mask), BENCH_LIGHTHOUSE_RUNS the Lighthouse runs per start (3),
 // BENCH_DIST and BENCH_ANDROID_DIST existing builds to measure instead of fresh ones.
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { benchAndroidWeight } from './androidWeight.ts';
 import { benchBridgeFlood } from './bridgeFlood.ts';
 import { benchFormHeap } from './formHeap.ts';
+import { benchHandOver } from './handOver.ts';
 import { benchHttp, buildBenchPages } from './http.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { printTable, type BenchResult } from './lib.ts';
@@ -22,7 +23,7 @@ const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const only = new Set(
   (
     process.env.BENCH_ONLY ??
-    'startup,android,http,lighthouse,native,form,flood,liveness,shrink,mask'
+    'startup,android,handover,http,lighthouse,native,form,flood,liveness,shrink,mask'
   ).split(','),
 );
 
@@ -45,6 +46,7 @@ const results: BenchResult[] = [];
 const sections: [string, () => Promise<BenchResult[]>][] = [
   ['startup', () => benchStartup({ rounds })],
   ['android', () => benchAndroidWeight()],
+  ['handover', () => benchHandOver({ rounds })],
   ['http', async () => (await buildBenchPages(), benchHttp({ rounds }))],
   ['lighthouse', () => benchLighthouse({ rounds: lighthouseRuns })],
   ['native', () => benchNative({ rounds })],

@@ -138,6 +138,8 @@ const frameMark = 'bench:route-frame';
 const tapMark = 'bench:tap-handled';
 /** Set by the app once its first render has drawn over the prerendered copy. */
 const liveMark = 'kivon:hydrated';
+/** Set by the app once it has chosen its first route. */
+const chosenMark = 'kivon:route-chosen';
 /** What a static copy's inline handler sets on the control it answered. */
 const copyHandled = '[data-tapped]';
 /** A borrower's taps, one every this many milliseconds, until one is acted on. */
@@ -212,6 +214,8 @@ export const starts: Start[] = [
 
 export interface Visit {
   routeFrame: number;
+  /** When the app had chosen its first route from the stored state. */
+  routeChosen: number;
   fcp: number;
   /** When the app had drawn its live screen (NaN for a static copy). */
   live: number;
@@ -226,6 +230,8 @@ interface Target {
   url: string;
   selector: string;
   seed?: string;
+  /** More document-start scripts, after the seed. */
+  scripts?: string[];
   rate?: number;
   /** Where to tap, and what shows the tap was acted on. */
   tap?: { x: number; y: number; handled: string };
@@ -251,6 +257,7 @@ async function visit(browser: Browser, target: Target): Promise<Visit> {
   const scriptsIn = [markWhen(target.selector, frameMark)];
   if (target.tap) scriptsIn.push(markWhen(target.tap.handled, tapMark));
   if (target.seed) scriptsIn.push(target.seed);
+  scriptsIn.push(...(target.scripts ?? []));
   const phone = await slowPhonePage(browser, scriptsIn, target.rate ?? 4);
   try {
     const scripts: string[] = [];
@@ -290,9 +297,9 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
   const app = await page.evaluate(() => Boolean(document.getElementById('app')));
   if (app) await waitForMark(page, liveMark, 5_000).catch(() => undefined);
   const figures = await page.evaluate(
-    ([name, liveName, tapName]) => {
+    ([name, liveName, tapName, chosenName]) => {
       // No named helpers here: the page has none of the bundler's.
-      const time = [name, liveName, tapName, 'first-contentful-paint'].map(
+      const time = [name, liveName, tapName, 'first-contentful-paint', chosenName].map(
         (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN,
       );
       // Scripts requested before the painted frame; later ones (the HTTP stack, idle
@@ -304,14 +311,23 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
       const beforeLive = entries
         .filter((e) => e.startTime < time[1]!)
         .map((e) => new URL(e.name).pathname);
-      return { frame: time[0]!, live: time[1]!, tap: time[2]!, fcp: time[3]!, early, beforeLive };
+      return {
+        frame: time[0]!,
+        live: time[1]!,
+        tap: time[2]!,
+        fcp: time[3]!,
+        chosen: time[4]!,
+        early,
+        beforeLive,
+      };
     },
-    [frameMark, liveMark, tapMark] as const,
+    [frameMark, liveMark, tapMark, chosenMark] as const,
   );
   const early = new Set(figures.early);
   const beforeLive = new Set(figures.beforeLive);
   return {
     routeFrame: figures.frame,
+    routeChosen: figures.chosen,
     fcp: figures.fcp,
     live: figures.live,
     tapHandled: figures.tap,
@@ -346,11 +362,13 @@ export function visitApp(
   start: Start,
   tap?: { x: number; y: number },
   rate = 4,
+  scripts: string[] = [],
 ): Promise<Visit> {
   return visit(browser, {
     url,
     selector: start.selector,
     seed: start.seed,
+    scripts,
     rate,
     ...(tap ? { tap: { ...tap, handled: start.handled } } : {}),
   });
@@ -408,8 +426,10 @@ async function tapsLostAtFirstPaint(
   return lost;
 }
 
-interface SignedInVisit {
+export interface SignedInVisit {
   fcp: number;
+  /** When the app had chosen its first route (NaN for the page opened directly). */
+  routeChosen: number;
   live: number;
   /** The web front end's first page painted, from the app's launch (NaN elsewhere). */
   hosted: number;
@@ -422,14 +442,18 @@ async function serveHosted(page: Page): Promise<void> {
   );
 }
 
-/** A launch of the app with the stored state of `kind` (written by the seed page first). */
-async function visitStored(
+/**
+ * A launch of the app with the stored state of `kind` (written by the seed page first);
+ * `scripts` run at the start of each document.
+ */
+export async function visitStored(
   browser: Browser,
   origin: string,
   kind: 'home' | 'login' | 'web',
   rate: number,
+  scripts: string[] = [],
 ): Promise<SignedInVisit> {
-  const phone = await slowPhonePage(browser, [], rate);
+  const phone = await slowPhonePage(browser, scripts, rate);
   try {
     await serveHosted(phone.page);
     await phone.page.goto(`${origin}/bench-seed.html#${kind}`);
@@ -463,11 +487,11 @@ async function visitStored(
       hosted = at - top;
     }
     await waitForMark(phone.page, liveMark, 5_000).catch(() => undefined);
-    const live = await phone.page.evaluate(
-      (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN,
-      liveMark,
+    const [live, routeChosen] = await phone.page.evaluate(
+      (names) => names.map((name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN),
+      [liveMark, chosenMark],
     );
-    return { fcp, live, hosted };
+    return { fcp, live: live!, hosted, routeChosen: routeChosen! };
   } finally {
     await phone.close();
   }
@@ -514,7 +538,12 @@ async function benchSignedIn(
       () => visitStored(browser, origin, 'home', rate),
       () => visitStored(browser, origin, 'login', rate),
       () => visitStored(browser, origin, 'web', rate),
-      async () => ({ fcp: await visitHostedDirectly(browser, rate), live: NaN, hosted: NaN }),
+      async () => ({
+        fcp: await visitHostedDirectly(browser, rate),
+        live: NaN,
+        hosted: NaN,
+        routeChosen: NaN,
+      }),
     ]);
     const of = (visits: SignedInVisit[], key: keyof SignedInVisit) => visits.map((v) => v[key]);
     const first = paired(of(homes!, 'fcp'), of(logins!, 'fcp'));

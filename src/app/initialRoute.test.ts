@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../platform/preferences/FakePreferences';
+import { StartValuesPreferences } from '../platform/preferences/StartValuesPreferences';
+import { startValuesGlobal } from '../platform/preferences/startValues';
 import { FakeSecureStorage } from '../platform/secureStorage/FakeSecureStorage';
 import { AppSp } from '../storage/AppSp';
 import { AppLog } from '../core/AppLog';
@@ -90,5 +94,63 @@ describe('initial route', () => {
       expect.stringContaining('"FIRST_GUIDE"'),
       expect.stringContaining('"user_type"'),
     ]);
+  });
+});
+
+/** What the Android shell's document-start script hands over (its Java, as built). */
+function nativeHandOver(): { keys: string[]; global: string } {
+  const java = readFileSync(
+    join(process.cwd(), 'android/app/src/main/java/mx/kivon/app/StartPreferencesHandOver.java'),
+    'utf8',
+  );
+  const keys = /String\[\] KEYS = \{([^}]*)\}/.exec(java)?.[1] ?? '';
+  return {
+    keys: JSON.parse(`[${keys}]`) as string[],
+    global: /String GLOBAL = "([^"]*)"/.exec(java)?.[1] ?? '',
+  };
+}
+
+describe('initial route from the values the native side hands over', () => {
+  const states: [string, Record<string, unknown>][] = [
+    ['fresh install', {}],
+    ['signed out', { FIRST_GUIDE: true, mobile: '5512345678', login_phone: '5512345678' }],
+    ['native front end', { FIRST_GUIDE: true, TOKEN: 'tok', user_type: 2 }],
+    ['web front end', { FIRST_GUIDE: true, TOKEN: 'tok', user_type: 1, h5_web: 'https://h5.mx/a' }],
+  ];
+
+  /** The first route of `values`, with the plain store's reads recorded. */
+  async function routeReading(
+    values: Record<string, unknown>,
+    wrap: (plain: FakePreferences) => FakePreferences | StartValuesPreferences = (p) => p,
+  ): Promise<{ route: string; reads: string[] }> {
+    const plain = new FakePreferences();
+    const secure = new FakeSecureStorage();
+    AppSp.reset();
+    AppSp.obtainStores = async () => ({ plain, secure });
+    for (const [key, value] of Object.entries(values)) await new AppSp().setSp(key, value);
+    const reads: string[] = [];
+    const get = plain.get.bind(plain);
+    plain.get = (key) => (reads.push(key), get(key));
+    AppSp.reset();
+    AppSp.obtainStores = async () => ({ plain: wrap(plain), secure });
+    return { route: await chooseInitialRoute(new AppSp(), { guideDone: true }), reads };
+  }
+
+  it('hands over exactly the plain values the first route is read from, under the global the page takes', async () => {
+    const read = new Set<string>();
+    for (const [, values] of states) (await routeReading(values)).reads.forEach((k) => read.add(k));
+    const native = nativeHandOver();
+    expect(new Set(native.keys)).toEqual(read);
+    expect(native.global).toBe(startValuesGlobal);
+  });
+
+  it.each(states)('chooses the same route with no plain read: %s', async (_case, values) => {
+    const { route } = await routeReading(values);
+    const { keys } = nativeHandOver();
+    const handed = await routeReading(values, (plain) => {
+      const copy = new Map(keys.map((key) => [key, plain.entries.get(key) ?? null]));
+      return new StartValuesPreferences(plain, copy);
+    });
+    expect(handed).toEqual({ route, reads: [] });
   });
 });

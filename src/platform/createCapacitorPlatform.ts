@@ -4,6 +4,9 @@ import { CapacitorKeyboard } from './keyboard/CapacitorKeyboard';
 import { CapacitorLifecycle } from './lifecycle/CapacitorLifecycle';
 import { CapacitorPackageInfo } from './packageInfo/CapacitorPackageInfo';
 import { CapacitorPreferences } from './preferences/CapacitorPreferences';
+import { readStartValuesInOneCall } from './preferences/StartPreferencesPlugin';
+import { StartValuesPreferences } from './preferences/StartValuesPreferences';
+import { takeStartValues } from './preferences/startValues';
 import { CapacitorSecureStorage } from './secureStorage/CapacitorSecureStorage';
 import { CapacitorStatusBar } from './statusBar/CapacitorStatusBar';
 import { LazyLiveness } from './liveness/LazyLiveness';
@@ -13,7 +16,12 @@ import { CapacitorWebViewHistory } from './webHistory/CapacitorWebViewHistory';
 /** The facilities of the Android shell, over the Capacitor plugins. */
 export function createCapacitorPlatform(): Platform {
   return {
-    preferences: new CapacitorPreferences(),
+    // The start's values as the native side handed them over before the page loaded; a
+    // web view that cannot take them gets them in one call instead of one per key.
+    preferences: new StartValuesPreferences(
+      new CapacitorPreferences(),
+      takeStartValues() ?? readStartValuesInOneCall(),
+    ),
     secureStorage: new CapacitorSecureStorage(),
     lifecycle: new CapacitorLifecycle(),
     statusBar: new CapacitorStatusBar(),

@@ -13,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         // App-local plugins register before the bridge starts.
         registerPlugin(DeviceBrandPlugin.class);
         registerPlugin(LivenessPlugin.class);
+        registerPlugin(StartPreferencesPlugin.class);
         registerPlugin(StatusBarHeightPlugin.class);
         registerPlugin(WebHistoryPlugin.class);
         super.onCreate(savedInstanceState);
