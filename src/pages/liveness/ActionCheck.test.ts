@@ -340,16 +340,53 @@ describe('TurnWatch', () => {
 });
 
 describe('BlinkWatch', () => {
+  /** The blinks a watch accepts over faces analysed every `interval` ms (after three open ones). */
+  const blinksOver = (poses: readonly Pose[], interval: number) => {
+    const watch = new BlinkWatch(repeat(3, still), -interval);
+    return poses.flatMap((pose, i) => watch.observe(i * interval, face(pose)) ?? []);
+  };
+
   it('gives when the eyes were closed and open again', () => {
-    const watch = new BlinkWatch(repeat(3, still), -100);
-    const seen = [still, face({ eyes: 0.1 }), face({ eyes: 0.2 }), still].map((f, i) =>
-      watch.observe(i * 100, f),
-    );
-    expect(seen).toEqual([
-      undefined,
-      undefined,
-      undefined,
+    expect(blinksOver([{}, { eyes: 0.1 }, { eyes: 0.2 }, {}], 100)).toEqual([
       { closedAt: 100, lastClosedAt: 200, reopenedAt: 300 },
     ]);
   });
+
+  it.each([
+    { name: 'one half-shut frame seen slowly', interval: 200, eyes: [0.7], blinks: 1 },
+    { name: 'the same frame seen at a faster rate', interval: 100, eyes: [0.7], blinks: 0 },
+    {
+      name: 'two half-shut frames seen slowly (lowered lids)',
+      interval: 200,
+      eyes: [0.7, 0.7],
+      blinks: 0,
+    },
+    { name: 'one shut frame seen slowly', interval: 200, eyes: [0.2], blinks: 1 },
+    {
+      name: 'lids coming back slowly, once',
+      interval: 83,
+      eyes: [0.2, 0.5, 0.75, 0.75],
+      blinks: 1,
+    },
+    {
+      name: 'a second closure before the lids came back',
+      interval: 83,
+      eyes: [0.2, 0.75, 0.2],
+      blinks: 1,
+    },
+  ])('$name: $blinks blink', ({ interval, eyes, blinks }) => {
+    const poses = [{}, ...eyes.map((share) => ({ eyes: share })), {}, {}];
+    expect(blinksOver(poses, interval)).toHaveLength(blinks);
+  });
+
+  it.each([42, 100, 200])(
+    'a face that jumps away while the eyes are shut and back (a swapped print) is no blink, every %i ms',
+    (interval) => {
+      const swapped = [{}, { eyes: 0.1, cx: 0.54 }, {}, {}];
+      expect(blinksOver(swapped, interval)).toEqual([]);
+      // A head moving on as it blinks does blink.
+      const moving = [{ cx: 0.5 }, { eyes: 0.1, cx: 0.52 }, { cx: 0.54 }, { cx: 0.56 }];
+      expect(blinksOver(moving, interval)).toHaveLength(1);
+    },
+  );
 });

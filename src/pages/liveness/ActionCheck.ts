@@ -93,21 +93,44 @@ export const FLICKER_WINDOW_MS = 4000;
 export const FLICKER_SHARE = 0.6;
 
 /**
- * Eyes count as closed at or below this share of their open value, and as open again at
- * or above the next. Calibrated on the footage table (footage/groundTruth.ts, 58 closures;
- * `npx tsx scripts/scoreFaceMeasures.ts` prints the sweep): at 0.65 the iris-refined lids
- * show 56–58 of them at an analysis every 83 ms, with no blink where the table has none
- * and none on the photos, whose lids waver by under 10 %; at 0.5 only 50, above 0.7
- * squints and lowered lids start to count.
+ * Eyes count as closed at or below this share of their open value. Calibrated on the
+ * footage table (footage/groundTruth.ts, 58 closures; `npx tsx scripts/scoreFaceMeasures.ts`
+ * prints the sweep): at 0.65 the iris-refined lids show 56–58 of them at an analysis every
+ * 83 ms, with no blink where the table has none and none on the photos, whose lids waver
+ * by under 10 %; at 0.5 only 50, above 0.7 squints and lowered lids start to count.
  */
 export const EYES_CLOSED = 0.65;
-export const EYES_REOPENED = 0.7;
+/**
+ * A frame at or above this share of the open value has the eyes open: it ends a closure,
+ * and only such frames make the open value. A blink's lids come back this far within a
+ * slow phone's next analysis or two; lids lowered for a while do not.
+ */
+export const EYES_OPEN = 0.8;
 /** At the deepest frame of a blink each eye on its own is at most this share of its open value. */
 export const EACH_EYE_CLOSED = 0.8;
+/**
+ * A phone that analyses a frame only this long after the one before sees most blinks on
+ * one frame, and often not at their deepest: such a closure, one slow frame between open
+ * ones, counts at this share. No deeper on the footage: from 0.75 the other man's lowered
+ * lids (0.70–0.75 for 200 ms) count, and every 100 ms or faster a closure this shallow
+ * shows on two frames or more and is no blink.
+ */
+export const SLOW_FRAME_MS = 120;
+export const SLOW_EYES_CLOSED = 0.7;
 /** A blink's closure, as the analysed frames bound it: at least this long … */
 export const BLINK_MIN_MS = 60;
-/** … and its closed frames at most this far apart (longer is eyes shut, not a blink). */
-export const BLINK_MAX_MS = 450;
+/**
+ * … and its closed frames at most this far apart (longer is eyes shut, not a blink: a
+ * second's closure shows over 550 ms even to a phone analysing every 220 ms).
+ */
+export const BLINK_MAX_MS = 500;
+/**
+ * Largest move of the face box, as a share of its width, away from both open frames
+ * around a closure and back (beyond how far those two lie apart). A blink moves the
+ * head by at most 0.035 on the footage, at every rate; a printed face with shut eyes
+ * swapped in for one with open eyes jumps 0.07–0.08 and back.
+ */
+export const BLINK_MAX_EXCURSION = 0.05;
 /** Frames the open value is the median of: it follows the head's pose and the light. */
 export const OPEN_WINDOW = 9;
 
@@ -136,18 +159,24 @@ function median(values: readonly number[]): number {
 
 export interface BlinkLimits {
   readonly closed: number;
-  readonly reopened: number;
+  readonly open: number;
   readonly eachEye: number;
+  readonly slowMs: number;
+  readonly slowClosed: number;
   readonly minMs: number;
   readonly maxMs: number;
+  readonly excursion: number;
 }
 
 export const BLINK_LIMITS: BlinkLimits = {
   closed: EYES_CLOSED,
-  reopened: EYES_REOPENED,
+  open: EYES_OPEN,
   eachEye: EACH_EYE_CLOSED,
+  slowMs: SLOW_FRAME_MS,
+  slowClosed: SLOW_EYES_CLOSED,
   minMs: BLINK_MIN_MS,
   maxMs: BLINK_MAX_MS,
+  excursion: BLINK_MAX_EXCURSION,
 };
 
 /** A blink the watch accepted: when the eyes were first and last seen closed, and open again. */
@@ -157,23 +186,48 @@ export interface Blink {
   readonly reopenedAt: number;
 }
 
+/** The frames between two with open eyes. */
 interface Closure {
-  readonly first: number;
-  last: number;
-  /** The last analysed frame with open eyes before it. */
+  /** The last analysed frame with open eyes before it, and the face's box on it. */
   readonly lastOpen: number;
-  both: boolean;
+  readonly openBox: Box;
+  /** The face's box on each of its frames. */
+  readonly boxes: Box[];
+  /** Its first and last frame with both eyes closed. */
+  first?: number;
+  last?: number;
+  /** Its frame closed enough for a slow phone, when it is its only frame and came slowly. */
+  slowClosed?: number;
+  slow: boolean;
+}
+
+const centreDistance = (a: Box, b: Box) =>
+  Math.hypot(a.x + a.width / 2 - b.x - b.width / 2, a.y + a.height / 2 - b.y - b.height / 2) /
+  ((a.width + b.width) / 2);
+
+/**
+ * How far the face went away from both open frames around a closure and came back,
+ * beyond how far those two lie apart, as a share of its width.
+ */
+function excursion(before: Box, during: readonly Box[], after: Box): number {
+  const away = Math.max(
+    ...during.map((box) => Math.min(centreDistance(before, box), centreDistance(box, after))),
+  );
+  return away - centreDistance(before, after);
 }
 
 /**
  * Follows the eyes frame by frame against their own open value (the median of recent
- * open frames) and tells when a blink with a real shape has ended: both eyes closed on
- * analysed frames between open ones, for about 60–450 ms.
+ * open frames, each eye its own) and tells when a blink with a real shape has ended:
+ * both eyes closed on analysed frames between open ones, for about 60–500 ms, the face
+ * staying where it was.
  */
 export class BlinkWatch {
   private readonly open: { left: number[]; right: number[] };
   private closure: Closure | undefined;
-  private lastOpen: number | undefined;
+  /** The last analysed frame with open eyes, and the face's box on it. */
+  private lastOpen: { at: number; box: Box } | undefined;
+  private lastSeen: number | undefined;
 
   /** `openFrames` give the open value; the last of them was seen at `openAt`. */
   constructor(
@@ -183,44 +237,54 @@ export class BlinkWatch {
   ) {
     const recent = openFrames.slice(-OPEN_WINDOW);
     this.open = { left: recent.map((f) => f.eyes.left), right: recent.map((f) => f.eyes.right) };
-    this.lastOpen = openAt;
+    const box = openFrames.at(-1)?.box;
+    this.lastOpen = openAt === undefined || !box ? undefined : { at: openAt, box };
+    this.lastSeen = openAt;
   }
 
   /** The blink that has just been accepted on this frame, if any. */
   observe(now: number, face: FaceObservation): Blink | undefined {
+    const { limits } = this;
     const { left, right } = face.eyes;
-    const openLeft = this.open.left.length ? median(this.open.left) : left;
-    const openRight = this.open.right.length ? median(this.open.right) : right;
-    const opening = (left + right) / 2;
-    const open = (openLeft + openRight) / 2;
-    if (opening <= open * this.limits.closed) {
-      const both =
-        left <= openLeft * this.limits.eachEye && right <= openRight * this.limits.eachEye;
+    const shares = [
+      left / (this.open.left.length ? median(this.open.left) : left),
+      right / (this.open.right.length ? median(this.open.right) : right),
+    ];
+    const opening = (shares[0]! + shares[1]!) / 2;
+    const slow = this.lastSeen !== undefined && now - this.lastSeen >= limits.slowMs;
+    this.lastSeen = now;
+    if (opening < limits.open) {
       if (!this.closure) {
-        if (this.lastOpen === undefined) return undefined;
-        this.closure = { first: now, last: now, lastOpen: this.lastOpen, both };
-      } else {
-        this.closure.last = now;
-        this.closure.both ||= both;
+        if (!this.lastOpen) return undefined;
+        this.closure = { lastOpen: this.lastOpen.at, openBox: this.lastOpen.box, boxes: [], slow };
+      } else this.closure.slow = false;
+      const closure = this.closure;
+      closure.boxes.push(face.box);
+      const each = shares.every((share) => share <= limits.eachEye);
+      if (each && opening <= limits.closed) {
+        closure.first ??= now;
+        closure.last = now;
       }
+      if (each && opening <= limits.slowClosed) closure.slowClosed = now;
       return undefined;
     }
-    if (this.closure) {
-      if (opening < open * this.limits.reopened) return undefined;
-      const { first, last, lastOpen, both } = this.closure;
-      this.closure = undefined;
-      this.lastOpen = now;
-      if (both && now - lastOpen >= this.limits.minMs && last - first <= this.limits.maxMs)
-        return { closedAt: first, lastClosedAt: last, reopenedAt: now };
-      return undefined;
-    }
-    this.lastOpen = now;
+    this.lastOpen = { at: now, box: face.box };
     this.open.left.push(left);
     this.open.right.push(right);
     if (this.open.left.length > OPEN_WINDOW) {
       this.open.left.shift();
       this.open.right.shift();
     }
+    const closure = this.closure;
+    this.closure = undefined;
+    if (!closure || now - closure.lastOpen < limits.minMs) return undefined;
+    if (excursion(closure.openBox, closure.boxes, face.box) > limits.excursion) return undefined;
+    const { first, last } = closure;
+    if (first !== undefined && last !== undefined && last - first <= limits.maxMs)
+      return { closedAt: first, lastClosedAt: last, reopenedAt: now };
+    // One frame seen slowly on both sides: all a slow phone shows of most blinks.
+    if (closure.slow && slow && closure.slowClosed !== undefined)
+      return { closedAt: closure.slowClosed, lastClosedAt: closure.slowClosed, reopenedAt: now };
     return undefined;
   }
 }
