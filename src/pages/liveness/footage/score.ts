@@ -59,22 +59,29 @@ function seeded(seed: number) {
   };
 }
 
-/** The frames an analysis at a jittered `rate` reads, the intervals drawn from `seed`. */
-export function jitteredFrames(count: number, fps: number, rate: AnalysisRate, seed: number) {
+/**
+ * When an analysis at a jittered `rate` looks at a clip at `fps`, up to `untilMs`, the
+ * intervals drawn from `seed`.
+ */
+export function jitteredTimes(rate: AnalysisRate, seed: number, fps: number, untilMs: number) {
   const random = seeded(seed);
   const sigma = Math.log(rate.p95Ms / rate.medianMs) / 1.645;
   const normal = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-  const frames: number[] = [];
-  let last = -1;
-  for (let t = random() * rate.medianMs; ;) {
-    const frame = Math.floor((t * fps) / 1000 + 1e-9);
-    if (frame >= count) return frames;
-    // The check waits for the camera's next frame: a frame is never analysed twice.
-    if (frame > last) frames.push(frame);
-    last = frame;
+  const times: number[] = [];
+  // The check waits for the camera's next frame: a frame is never analysed twice.
+  let t = random() * rate.medianMs;
+  while (t < untilMs) {
+    times.push(t);
     t += Math.max(1000 / fps, rate.medianMs * Math.exp(sigma * normal()));
   }
+  return times;
 }
+
+/** The frames of a clip an analysis at a jittered `rate` reads, the intervals drawn from `seed`. */
+export const jitteredFrames = (count: number, fps: number, rate: AnalysisRate, seed: number) =>
+  jitteredTimes(rate, seed, fps, (count * 1000) / fps)
+    .map((t) => Math.floor((t * fps) / 1000 + 1e-9))
+    .filter((frame, i, frames) => frame < count && frame !== frames[i - 1]);
 
 /** A blink accepted over analysed frames, in frames of the clip. */
 export interface SeenBlink {
