@@ -27,7 +27,6 @@ for (let closed = 0.3; closed <= 0.951; closed += 0.05) {
     ...BLINK_LIMITS,
     closed,
     open: Math.max(BLINK_LIMITS.open, closed + 0.05),
-    slowClosed: Math.max(BLINK_LIMITS.slowClosed, closed),
   };
   const scores = intervals.map((interval) =>
     [0, 1, 2, 3].map((k) =>

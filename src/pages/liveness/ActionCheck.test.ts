@@ -362,6 +362,13 @@ describe('BlinkWatch', () => {
       blinks: 0,
     },
     { name: 'one shut frame seen slowly', interval: 200, eyes: [0.2], blinks: 1 },
+    { name: 'one frame well below open eyes, seen slowly', interval: 200, eyes: [0.78], blinks: 1 },
+    {
+      name: 'one frame a little below open eyes, seen slowly',
+      interval: 200,
+      eyes: [0.85],
+      blinks: 0,
+    },
     {
       name: 'lids coming back slowly, once',
       interval: 83,
@@ -377,6 +384,10 @@ describe('BlinkWatch', () => {
   ])('$name: $blinks blink', ({ interval, eyes, blinks }) => {
     const poses = [{}, ...eyes.map((share) => ({ eyes: share })), {}, {}];
     expect(blinksOver(poses, interval)).toHaveLength(blinks);
+  });
+
+  it('one eye shut on a slow frame (a wink) is no blink', () => {
+    expect(blinksOver([{}, { left: 0.2 }, {}, {}], 200)).toEqual([]);
   });
 
   it.each([42, 100, 200])(

@@ -111,12 +111,17 @@ export const EACH_EYE_CLOSED = 0.8;
 /**
  * A phone that analyses a frame only this long after the one before sees most blinks on
  * one frame, and often not at their deepest: such a closure, one slow frame between open
- * ones, counts at this share. No deeper on the footage: from 0.75 the other man's lowered
- * lids (0.70–0.75 for 200 ms) count, and every 100 ms or faster a closure this shallow
- * shows on two frames or more and is no blink.
+ * ones with each eye down to `SLOW_EACH_EYE_CLOSED` of its open value, counts when its
+ * opening is at most `SLOW_EYES_CLOSED` of the open value, or lies `SLOW_BLINK_DROP` of
+ * it below the open frames on both sides. On the footage the other man's lowered lids
+ * (down to 0.7 for 200 ms, the frames around them barely open) count from 0.75, or from
+ * a drop of 0.1; at 0.72 and 0.15 nothing but blinks counts, at every rate. Every 100 ms
+ * or faster a closure this shallow shows on two frames or more and is no blink.
  */
 export const SLOW_FRAME_MS = 120;
+export const SLOW_EACH_EYE_CLOSED = 0.85;
 export const SLOW_EYES_CLOSED = 0.7;
+export const SLOW_BLINK_DROP = 0.2;
 /** A blink's closure, as the analysed frames bound it: at least this long … */
 export const BLINK_MIN_MS = 60;
 /**
@@ -162,7 +167,9 @@ export interface BlinkLimits {
   readonly open: number;
   readonly eachEye: number;
   readonly slowMs: number;
+  readonly slowEachEye: number;
   readonly slowClosed: number;
+  readonly slowDrop: number;
   readonly minMs: number;
   readonly maxMs: number;
   readonly excursion: number;
@@ -173,7 +180,9 @@ export const BLINK_LIMITS: BlinkLimits = {
   open: EYES_OPEN,
   eachEye: EACH_EYE_CLOSED,
   slowMs: SLOW_FRAME_MS,
+  slowEachEye: SLOW_EACH_EYE_CLOSED,
   slowClosed: SLOW_EYES_CLOSED,
+  slowDrop: SLOW_BLINK_DROP,
   minMs: BLINK_MIN_MS,
   maxMs: BLINK_MAX_MS,
   excursion: BLINK_MAX_EXCURSION,
@@ -188,16 +197,18 @@ export interface Blink {
 
 /** The frames between two with open eyes. */
 interface Closure {
-  /** The last analysed frame with open eyes before it, and the face's box on it. */
+  /** The last analysed frame with open eyes before it: when, the face's box and the opening on it. */
   readonly lastOpen: number;
   readonly openBox: Box;
+  readonly openBefore: number;
   /** The face's box on each of its frames. */
   readonly boxes: Box[];
   /** Its first and last frame with both eyes closed. */
   first?: number;
   last?: number;
-  /** Its frame closed enough for a slow phone, when it is its only frame and came slowly. */
-  slowClosed?: number;
+  /** Its deepest frame with each eye down to `slowEachEye`: when, and the opening. */
+  deepest?: { at: number; opening: number };
+  /** Whether it is one frame only, seen a slow interval after the open one before. */
   slow: boolean;
 }
 
@@ -226,7 +237,7 @@ export class BlinkWatch {
   private readonly open: { left: number[]; right: number[] };
   private closure: Closure | undefined;
   /** The last analysed frame with open eyes, and the face's box on it. */
-  private lastOpen: { at: number; box: Box } | undefined;
+  private lastOpen: { at: number; box: Box; opening: number } | undefined;
   private lastSeen: number | undefined;
 
   /** `openFrames` give the open value; the last of them was seen at `openAt`. */
@@ -238,7 +249,7 @@ export class BlinkWatch {
     const recent = openFrames.slice(-OPEN_WINDOW);
     this.open = { left: recent.map((f) => f.eyes.left), right: recent.map((f) => f.eyes.right) };
     const box = openFrames.at(-1)?.box;
-    this.lastOpen = openAt === undefined || !box ? undefined : { at: openAt, box };
+    this.lastOpen = openAt === undefined || !box ? undefined : { at: openAt, box, opening: 1 };
     this.lastSeen = openAt;
   }
 
@@ -256,19 +267,22 @@ export class BlinkWatch {
     if (opening < limits.open) {
       if (!this.closure) {
         if (!this.lastOpen) return undefined;
-        this.closure = { lastOpen: this.lastOpen.at, openBox: this.lastOpen.box, boxes: [], slow };
+        const { at, box, opening: openBefore } = this.lastOpen;
+        this.closure = { lastOpen: at, openBox: box, openBefore, boxes: [], slow };
       } else this.closure.slow = false;
       const closure = this.closure;
       closure.boxes.push(face.box);
-      const each = shares.every((share) => share <= limits.eachEye);
-      if (each && opening <= limits.closed) {
+      const down = (share: number) => shares.every((eye) => eye <= share);
+      if (opening <= limits.closed && down(limits.eachEye)) {
         closure.first ??= now;
         closure.last = now;
       }
-      if (each && opening <= limits.slowClosed) closure.slowClosed = now;
+      if (!down(limits.slowEachEye)) return undefined;
+      if (!closure.deepest || opening < closure.deepest.opening)
+        closure.deepest = { at: now, opening };
       return undefined;
     }
-    this.lastOpen = { at: now, box: face.box };
+    this.lastOpen = { at: now, box: face.box, opening };
     this.open.left.push(left);
     this.open.right.push(right);
     if (this.open.left.length > OPEN_WINDOW) {
@@ -282,9 +296,14 @@ export class BlinkWatch {
     const { first, last } = closure;
     if (first !== undefined && last !== undefined && last - first <= limits.maxMs)
       return { closedAt: first, lastClosedAt: last, reopenedAt: now };
-    // One frame seen slowly on both sides: all a slow phone shows of most blinks.
-    if (closure.slow && slow && closure.slowClosed !== undefined)
-      return { closedAt: closure.slowClosed, lastClosedAt: closure.slowClosed, reopenedAt: now };
+    // One frame seen slowly on both sides, well below both: all a slow phone shows of most blinks.
+    const { deepest } = closure;
+    const slowClosed = Math.max(
+      limits.slowClosed,
+      Math.min(closure.openBefore, opening) - limits.slowDrop,
+    );
+    if (closure.slow && slow && deepest && deepest.opening <= slowClosed)
+      return { closedAt: deepest.at, lastClosedAt: deepest.at, reopenedAt: now };
     return undefined;
   }
 }
