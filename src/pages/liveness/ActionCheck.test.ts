@@ -386,6 +386,11 @@ describe('BlinkWatch', () => {
     expect(blinksOver(poses, interval)).toHaveLength(blinks);
   });
 
+  it('lids that settle lower become the open value, and a blink from there counts', () => {
+    const lower = repeat(8, { eyes: 0.75 });
+    expect(blinksOver([...lower, { eyes: 0.1 }, { eyes: 0.75 }], 83)).toHaveLength(1);
+  });
+
   it('one eye shut on a slow frame (a wink) is no blink', () => {
     expect(blinksOver([{}, { left: 0.2 }, {}, {}], 200)).toEqual([]);
   });

@@ -101,9 +101,10 @@ export const FLICKER_SHARE = 0.6;
  */
 export const EYES_CLOSED = 0.65;
 /**
- * A frame at or above this share of the open value has the eyes open: it ends a closure,
- * and only such frames make the open value. A blink's lids come back this far within a
- * slow phone's next analysis or two; lids lowered for a while do not.
+ * A frame at or above this share of the open value has the eyes open: it ends a closure.
+ * A blink's lids come back this far within a slow phone's next analysis or two. Every
+ * frame above `EYES_CLOSED` makes the open value, so lids that stay lower (looking down,
+ * tired eyes) become the open value within a few frames and blinks from there count.
  */
 export const EYES_OPEN = 0.8;
 /** At the deepest frame of a blink each eye on its own is at most this share of its open value. */
@@ -229,7 +230,7 @@ function excursion(before: Box, during: readonly Box[], after: Box): number {
 
 /**
  * Follows the eyes frame by frame against their own open value (the median of recent
- * open frames, each eye its own) and tells when a blink with a real shape has ended:
+ * frames not closed, each eye its own) and tells when a blink with a real shape has ended:
  * both eyes closed on analysed frames between open ones, for about 60–500 ms, the face
  * staying where it was.
  */
@@ -240,7 +241,7 @@ export class BlinkWatch {
   private lastOpen: { at: number; box: Box; opening: number } | undefined;
   private lastSeen: number | undefined;
 
-  /** `openFrames` give the open value; the last of them was seen at `openAt`. */
+  /** `openFrames` give the first open value; the last of them was seen at `openAt`. */
   constructor(
     openFrames: readonly FaceObservation[],
     openAt?: number,
@@ -264,6 +265,7 @@ export class BlinkWatch {
     const opening = (shares[0]! + shares[1]!) / 2;
     const slow = this.lastSeen !== undefined && now - this.lastSeen >= limits.slowMs;
     this.lastSeen = now;
+    if (opening > limits.closed) this.takeOpen(left, right);
     if (opening < limits.open) {
       if (!this.closure) {
         if (!this.lastOpen) return undefined;
@@ -283,12 +285,6 @@ export class BlinkWatch {
       return undefined;
     }
     this.lastOpen = { at: now, box: face.box, opening };
-    this.open.left.push(left);
-    this.open.right.push(right);
-    if (this.open.left.length > OPEN_WINDOW) {
-      this.open.left.shift();
-      this.open.right.shift();
-    }
     const closure = this.closure;
     this.closure = undefined;
     if (!closure || now - closure.lastOpen < limits.minMs) return undefined;
@@ -305,6 +301,15 @@ export class BlinkWatch {
     if (closure.slow && slow && deepest && deepest.opening <= slowClosed)
       return { closedAt: deepest.at, lastClosedAt: deepest.at, reopenedAt: now };
     return undefined;
+  }
+
+  private takeOpen(left: number, right: number): void {
+    this.open.left.push(left);
+    this.open.right.push(right);
+    if (this.open.left.length > OPEN_WINDOW) {
+      this.open.left.shift();
+      this.open.right.shift();
+    }
   }
 }
 
