@@ -22,10 +22,12 @@ import {
   blinkEnds,
   facesOf,
   FRANCK_FPS,
-  jitteredFrames,
+  jitteredAnalyses,
   jitteredTimes,
+  sampledAnalyses,
   sampledFrames,
   scoreBlinks,
+  type Analysis,
   type AnalysisRate,
   type Row,
 } from './footage/score';
@@ -75,14 +77,14 @@ interface Replay {
   readonly name: string;
   /** The fixed interval, if any. */
   readonly interval?: number;
-  readonly frames: (count: number, fps: number) => number[][];
+  readonly frames: (count: number, fps: number) => Analysis[][];
   /** When each analysis happens, for a whole check. */
   readonly times: (fps: number, untilMs: number) => number[][];
 }
 const fixed = (interval: number): Replay => ({
   name: `every ${interval} ms`,
   interval,
-  frames: (count, fps) => phases(interval).map((p) => sampledFrames(count, fps, interval, p)),
+  frames: (count, fps) => phases(interval).map((p) => sampledAnalyses(count, fps, interval, p)),
   times: (_fps, untilMs) =>
     phases(interval).map((p) =>
       Array.from({ length: Math.ceil((untilMs - p) / interval) }, (_, k) => p + k * interval),
@@ -90,7 +92,7 @@ const fixed = (interval: number): Replay => ({
 });
 const jittered = (name: string, rate: AnalysisRate): Replay => ({
   name: `at ${name} (${rate.medianMs} / ${rate.p95Ms} ms)`,
-  frames: (count, fps) => seeds.map((seed) => jitteredFrames(count, fps, rate, seed)),
+  frames: (count, fps) => seeds.map((seed) => jitteredAnalyses(count, fps, rate, seed)),
   times: (fps, untilMs) => seeds.map((seed) => jitteredTimes(rate, seed, fps, untilMs)),
 });
 const REPLAYS = INTERVALS.map(fixed);

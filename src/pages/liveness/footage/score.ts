@@ -77,11 +77,35 @@ export function jitteredTimes(rate: AnalysisRate, seed: number, fps: number, unt
   return times;
 }
 
-/** The frames of a clip an analysis at a jittered `rate` reads, the intervals drawn from `seed`. */
-export const jitteredFrames = (count: number, fps: number, rate: AnalysisRate, seed: number) =>
-  jitteredTimes(rate, seed, fps, (count * 1000) / fps)
-    .map((t) => Math.floor((t * fps) / 1000 + 1e-9))
-    .filter((frame, i, frames) => frame < count && frame !== frames[i - 1]);
+/** One analysis: the frame of the clip it reads, and when (the check's clock, in ms). */
+export interface Analysis {
+  readonly frame: number;
+  readonly at: number;
+}
+
+const analysesAt = (times: readonly number[], count: number, fps: number): Analysis[] =>
+  times
+    .map((at) => ({ frame: Math.floor((at * fps) / 1000 + 1e-9), at }))
+    .filter(({ frame }) => frame < count);
+
+/** The analyses every `intervalMs` of a clip at `fps`, the first one `phaseMs` in. */
+export const sampledAnalyses = (count: number, fps: number, intervalMs: number, phaseMs = 0) =>
+  analysesAt(
+    Array.from(
+      { length: Math.ceil(((count * 1000) / fps - phaseMs) / intervalMs) },
+      (_, k) => phaseMs + k * intervalMs,
+    ),
+    count,
+    fps,
+  );
+
+/** The analyses of a clip at `fps` at a jittered `rate`, the intervals drawn from `seed`. */
+export const jitteredAnalyses = (count: number, fps: number, rate: AnalysisRate, seed: number) =>
+  analysesAt(jitteredTimes(rate, seed, fps, (count * 1000) / fps), count, fps);
+
+/** Analysed frames given by number alone are read when the camera showed them. */
+const asAnalysis = (frame: number | Analysis, fps: number): Analysis =>
+  typeof frame === 'number' ? { frame, at: (frame * 1000) / fps } : frame;
 
 /** A blink accepted over analysed frames, in frames of the clip. */
 export interface SeenBlink {
@@ -90,41 +114,42 @@ export interface SeenBlink {
   readonly reopened: number;
 }
 
-/** The blinks the check's watch accepts over the given analysed frames of a clip. */
+/** The blinks the check's watch accepts over the given analyses of a clip. */
 export function blinksSeen(
   rows: readonly Row[],
-  frames: readonly number[],
+  analyses: readonly (number | Analysis)[],
   fps = FRANCK_FPS,
   limits: BlinkLimits = BLINK_LIMITS,
 ): SeenBlink[] {
   const seen: SeenBlink[] = [];
   const start: FaceObservation[] = [];
-  const frameOf = (ms: number) => Math.round((ms * fps) / 1000);
+  const frameAt = new Map<number, number>();
   let watch: BlinkWatch | undefined;
-  for (const i of frames) {
-    const face = facesOf(rows[i] ?? [])[0];
+  for (const { frame, at } of analyses.map((analysis) => asAnalysis(analysis, fps))) {
+    const face = facesOf(rows[frame] ?? [])[0];
     if (!face) continue;
+    frameAt.set(at, frame);
     if (!watch) {
       // As in the check: the steady frames give the open value.
       start.push(face);
-      if (start.length === STEADY_FRAMES) watch = new BlinkWatch(start, (i * 1000) / fps, limits);
+      if (start.length === STEADY_FRAMES) watch = new BlinkWatch(start, at, limits);
       continue;
     }
-    const blink = watch.observe((i * 1000) / fps, face);
+    const blink = watch.observe(at, face);
     if (blink)
       seen.push({
-        closed: frameOf(blink.closedAt),
-        lastClosed: frameOf(blink.lastClosedAt),
-        reopened: frameOf(blink.reopenedAt),
+        closed: frameAt.get(blink.closedAt)!,
+        lastClosed: frameAt.get(blink.lastClosedAt)!,
+        reopened: frameAt.get(blink.reopenedAt)!,
       });
   }
   return seen;
 }
 
-/** Frames (of the clip) on which an accepted blink's eyes were open again, over the given analysed frames. */
+/** Frames (of the clip) on which an accepted blink's eyes were open again, over the given analyses. */
 export function blinkEnds(
   rows: readonly Row[],
-  frames: readonly number[],
+  frames: readonly (number | Analysis)[],
   fps = FRANCK_FPS,
   limits: BlinkLimits = BLINK_LIMITS,
 ): number[] {
@@ -154,13 +179,15 @@ const FRANCK_TABLE: Table = { blinks: BLINKS, squints: SQUINTS };
  */
 export function scoreBlinks(
   rows: readonly Row[],
-  frames: readonly number[],
+  analyses: readonly (number | Analysis)[],
   { fps = FRANCK_FPS, limits = BLINK_LIMITS, table = FRANCK_TABLE } = {},
 ) {
   const last = Math.min(LOOKED_AT.last, rows.length - 1);
   const seenBlinks = blinksSeen(
     rows,
-    frames.filter((i) => i >= LOOKED_AT.first && i <= last),
+    analyses
+      .map((analysis) => asAnalysis(analysis, fps))
+      .filter(({ frame }) => frame >= LOOKED_AT.first && frame <= last),
     fps,
     limits,
   );
