@@ -53,7 +53,7 @@ const footageCases = cases as Record<string, RecordedCase>;
 
 /** Analysis intervals replayed: 1× here (37 ms a frame) up to a slow phone's. */
 const INTERVALS = [42, 83, 100, 125, 150];
-/** Slower still, as a phone throttled 6× analyses (figures only, for the whole check). */
+/** Slower still, as a phone throttled 6× analyses: no false blink there either; recall and whole checks are counted. */
 const SLOWER = [175, 200];
 /** Starting points within one interval. */
 const PHASES = 4;
@@ -77,14 +77,14 @@ interface Replay {
   readonly name: string;
   /** The fixed interval, if any. */
   readonly interval?: number;
-  readonly frames: (count: number, fps: number) => Analysis[][];
+  readonly analyses: (count: number, fps: number) => Analysis[][];
   /** When each analysis happens, for a whole check. */
   readonly times: (fps: number, untilMs: number) => number[][];
 }
 const fixed = (interval: number): Replay => ({
   name: `every ${interval} ms`,
   interval,
-  frames: (count, fps) => phases(interval).map((p) => sampledAnalyses(count, fps, interval, p)),
+  analyses: (count, fps) => phases(interval).map((p) => sampledAnalyses(count, fps, interval, p)),
   times: (_fps, untilMs) =>
     phases(interval).map((p) =>
       Array.from({ length: Math.ceil((untilMs - p) / interval) }, (_, k) => p + k * interval),
@@ -92,7 +92,7 @@ const fixed = (interval: number): Replay => ({
 });
 const jittered = (name: string, rate: AnalysisRate): Replay => ({
   name: `at ${name} (${rate.medianMs} / ${rate.p95Ms} ms)`,
-  frames: (count, fps) => seeds.map((seed) => jitteredAnalyses(count, fps, rate, seed)),
+  analyses: (count, fps) => seeds.map((seed) => jitteredAnalyses(count, fps, rate, seed)),
   times: (fps, untilMs) => seeds.map((seed) => jitteredTimes(rate, seed, fps, untilMs)),
 });
 const REPLAYS = INTERVALS.map(fixed);
@@ -110,7 +110,7 @@ describe('blinks on real footage', () => {
     const of = BLINKS.length - LONG_CLOSURES.length;
     for (const replay of EVERY_REPLAY) {
       const scores = replay
-        .frames(clips.franck.length, FRANCK_FPS)
+        .analyses(clips.franck.length, FRANCK_FPS)
         .map((frames) => scoreBlinks(clips.franck, frames));
       const worst = Math.min(...scores.map((score) => score.seen)) / of;
       const mean = scores.reduce((sum, score) => sum + score.seen, 0) / scores.length / of;
@@ -142,7 +142,7 @@ describe('blinks on real footage', () => {
           blinks: OTHER_MAN[clip].blinks.filter((blink) => !long(blink)),
           squints: [...OTHER_MAN[clip].squints, ...OTHER_MAN[clip].blinks.filter(long)],
         };
-        return replay.frames(clips[clip].length, 25).map((frames) => {
+        return replay.analyses(clips[clip].length, 25).map((frames) => {
           const score = scoreBlinks(clips[clip], frames, { fps: 25, table });
           expect(score.falseEnds, `${clip} ${replay.name}`).toEqual([]);
           return score;
@@ -169,7 +169,7 @@ describe('blinks on real footage', () => {
     ];
     for (const [name, rows, fps] of photos)
       for (const replay of EVERY_REPLAY)
-        for (const frames of replay.frames(rows.length, fps))
+        for (const frames of replay.analyses(rows.length, fps))
           expect(blinkEnds(rows, frames, fps), `${name} ${replay.name}`).toEqual([]);
   });
 
@@ -177,7 +177,7 @@ describe('blinks on real footage', () => {
     for (const name of ['two-prints', 'three-prints'] as const) {
       const { rows, fps } = footageCases[name]!;
       for (const replay of EVERY_REPLAY)
-        for (const frames of replay.frames(rows.length, fps))
+        for (const frames of replay.analyses(rows.length, fps))
           expect(blinkEnds(rows, frames, fps), `${name} ${replay.name}`).toEqual([]);
     }
     // Eyelids painted shut on every other frame of one photo are not told apart by the
@@ -186,7 +186,7 @@ describe('blinks on real footage', () => {
     const { rows, fps } = footageCases['painted-eyelids']!;
     const replays = EVERY_REPLAY.map((replay) => {
       const blinked = replay
-        .frames(rows.length, fps)
+        .analyses(rows.length, fps)
         .filter((frames) => blinkEnds(rows, frames, fps).length);
       return `${replay.name} ${blinked.length}`;
     });
