@@ -111,8 +111,9 @@ export const EYES_OPEN = 0.8;
 export const EACH_EYE_CLOSED = 0.8;
 /**
  * A phone that analyses a frame only this long after the one before sees most blinks on
- * one frame, and often not at their deepest: such a closure, one slow frame between open
- * ones with each eye down to `SLOW_EACH_EYE_CLOSED` of its open value, counts when its
+ * one frame, and often not at their deepest: such a closure, one frame between open ones
+ * at least one of which lies this far from it, with each eye down to
+ * `SLOW_EACH_EYE_CLOSED` of its open value, counts when its
  * opening is at most `SLOW_EYES_CLOSED` of the open value, or lies `SLOW_BLINK_DROP` of
  * it below the open frames on both sides. On the footage the other man's lowered lids
  * (down to 0.7 for 200 ms, the frames around them barely open) count from 0.75, or from
@@ -209,8 +210,8 @@ interface Closure {
   last?: number;
   /** Its deepest frame with each eye down to `slowEachEye`: when, and the opening. */
   deepest?: { at: number; opening: number };
-  /** Whether it is one frame only, seen a slow interval after the open one before. */
-  slow: boolean;
+  /** Whether its first frame came a slow interval after the open one before. */
+  readonly slowAfterOpen: boolean;
 }
 
 const centreDistance = (a: Box, b: Box) =>
@@ -270,8 +271,8 @@ export class BlinkWatch {
       if (!this.closure) {
         if (!this.lastOpen) return undefined;
         const { at, box, opening: openBefore } = this.lastOpen;
-        this.closure = { lastOpen: at, openBox: box, openBefore, boxes: [], slow };
-      } else this.closure.slow = false;
+        this.closure = { lastOpen: at, openBox: box, openBefore, boxes: [], slowAfterOpen: slow };
+      }
       const closure = this.closure;
       closure.boxes.push(face.box);
       const down = (share: number) => shares.every((eye) => eye <= share);
@@ -292,13 +293,15 @@ export class BlinkWatch {
     const { first, last } = closure;
     if (first !== undefined && last !== undefined && last - first <= limits.maxMs)
       return { closedAt: first, lastClosedAt: last, reopenedAt: now };
-    // One frame seen slowly on both sides, well below both: all a slow phone shows of most blinks.
+    // One frame, well below the open ones around it, one of them a slow interval away: all
+    // a slow phone shows of most blinks.
     const { deepest } = closure;
     const slowClosed = Math.max(
       limits.slowClosed,
       Math.min(closure.openBefore, opening) - limits.slowDrop,
     );
-    if (closure.slow && slow && deepest && deepest.opening <= slowClosed)
+    const seenSlowly = closure.boxes.length === 1 && (closure.slowAfterOpen || slow);
+    if (seenSlowly && deepest && deepest.opening <= slowClosed)
       return { closedAt: deepest.at, lastClosedAt: deepest.at, reopenedAt: now };
     return undefined;
   }
