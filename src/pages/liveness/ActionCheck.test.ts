@@ -341,10 +341,15 @@ describe('TurnWatch', () => {
 
 describe('BlinkWatch', () => {
   /** The blinks a watch accepts over faces analysed every `interval` ms (after three open ones). */
-  const blinksOver = (poses: readonly Pose[], interval: number) => {
-    const watch = new BlinkWatch(repeat(3, still), -interval);
-    return poses.flatMap((pose, i) => watch.observe(i * interval, face(pose)) ?? []);
+  const blinksAt = (poses: readonly Pose[], times: readonly number[]) => {
+    const watch = new BlinkWatch(repeat(3, still), times[0]! - 100);
+    return poses.flatMap((pose, i) => watch.observe(times[i]!, face(pose)) ?? []);
   };
+  const blinksOver = (poses: readonly Pose[], interval: number) =>
+    blinksAt(
+      poses,
+      poses.map((_, i) => i * interval),
+    );
 
   it('gives when the eyes were closed and open again', () => {
     expect(blinksOver([{}, { eyes: 0.1 }, { eyes: 0.2 }, {}], 100)).toEqual([
@@ -384,6 +389,14 @@ describe('BlinkWatch', () => {
   ])('$name: $blinks blink', ({ interval, eyes, blinks }) => {
     const poses = [{}, ...eyes.map((share) => ({ eyes: share })), {}, {}];
     expect(blinksOver(poses, interval)).toHaveLength(blinks);
+  });
+
+  it.each([
+    { name: 'comes slowly after the open one', times: [0, 75, 225, 300, 375], blinks: 1 },
+    { name: 'is followed slowly by the open one', times: [0, 75, 150, 300, 375], blinks: 1 },
+    { name: 'lies close to both open ones', times: [0, 75, 170, 270, 345], blinks: 0 },
+  ])('one half-shut frame that $name: $blinks blink', ({ times, blinks }) => {
+    expect(blinksAt([{}, {}, { eyes: 0.7 }, {}, {}], times)).toHaveLength(blinks);
   });
 
   it('lids that settle lower become the open value, and a blink from there counts', () => {
