@@ -23,7 +23,11 @@ console.log(
   `${file}\nclosed at  ${intervals.map((ms) => `seen (${ms} ms)`).join('  ')}  false  photos`,
 );
 for (let closed = 0.3; closed <= 0.951; closed += 0.05) {
-  const limits = { ...BLINK_LIMITS, closed, reopened: Math.min(0.98, closed + 0.05) };
+  const limits = {
+    ...BLINK_LIMITS,
+    closed,
+    open: Math.max(BLINK_LIMITS.open, closed + 0.05),
+  };
   const scores = intervals.map((interval) =>
     [0, 1, 2, 3].map((k) =>
       scoreBlinks(franck, sampledFrames(franck.length, FRANCK_FPS, interval, (k * interval) / 4), {

@@ -340,16 +340,82 @@ describe('TurnWatch', () => {
 });
 
 describe('BlinkWatch', () => {
-  it('gives when the eyes were closed and open again', () => {
-    const watch = new BlinkWatch(repeat(3, still), -100);
-    const seen = [still, face({ eyes: 0.1 }), face({ eyes: 0.2 }), still].map((f, i) =>
-      watch.observe(i * 100, f),
+  /** The blinks a watch accepts over faces analysed every `interval` ms (after three open ones). */
+  const blinksAt = (poses: readonly Pose[], times: readonly number[]) => {
+    const watch = new BlinkWatch(repeat(3, still), times[0]! - 100);
+    return poses.flatMap((pose, i) => watch.observe(times[i]!, face(pose)) ?? []);
+  };
+  const blinksOver = (poses: readonly Pose[], interval: number) =>
+    blinksAt(
+      poses,
+      poses.map((_, i) => i * interval),
     );
-    expect(seen).toEqual([
-      undefined,
-      undefined,
-      undefined,
+
+  it('gives when the eyes were closed and open again', () => {
+    expect(blinksOver([{}, { eyes: 0.1 }, { eyes: 0.2 }, {}], 100)).toEqual([
       { closedAt: 100, lastClosedAt: 200, reopenedAt: 300 },
     ]);
   });
+
+  it.each([
+    { name: 'one half-shut frame seen slowly', interval: 200, eyes: [0.7], blinks: 1 },
+    { name: 'the same frame seen at a faster rate', interval: 100, eyes: [0.7], blinks: 0 },
+    {
+      name: 'two half-shut frames seen slowly (lowered lids)',
+      interval: 200,
+      eyes: [0.7, 0.7],
+      blinks: 0,
+    },
+    { name: 'one shut frame seen slowly', interval: 200, eyes: [0.2], blinks: 1 },
+    { name: 'one frame well below open eyes, seen slowly', interval: 200, eyes: [0.78], blinks: 1 },
+    {
+      name: 'one frame a little below open eyes, seen slowly',
+      interval: 200,
+      eyes: [0.85],
+      blinks: 0,
+    },
+    {
+      name: 'lids coming back slowly, once',
+      interval: 83,
+      eyes: [0.2, 0.5, 0.75, 0.75],
+      blinks: 1,
+    },
+    {
+      name: 'a second closure before the lids came back',
+      interval: 83,
+      eyes: [0.2, 0.75, 0.2],
+      blinks: 1,
+    },
+  ])('$name: $blinks blink', ({ interval, eyes, blinks }) => {
+    const poses = [{}, ...eyes.map((share) => ({ eyes: share })), {}, {}];
+    expect(blinksOver(poses, interval)).toHaveLength(blinks);
+  });
+
+  it.each([
+    { name: 'comes slowly after the open one', times: [0, 75, 225, 300, 375], blinks: 1 },
+    { name: 'is followed slowly by the open one', times: [0, 75, 150, 300, 375], blinks: 1 },
+    { name: 'lies close to both open ones', times: [0, 75, 170, 270, 345], blinks: 0 },
+  ])('one half-shut frame that $name: $blinks blink', ({ times, blinks }) => {
+    expect(blinksAt([{}, {}, { eyes: 0.7 }, {}, {}], times)).toHaveLength(blinks);
+  });
+
+  it('lids that settle lower become the open value, and a blink from there counts', () => {
+    const lower = repeat(8, { eyes: 0.75 });
+    expect(blinksOver([...lower, { eyes: 0.1 }, { eyes: 0.75 }], 83)).toHaveLength(1);
+  });
+
+  it('one eye shut on a slow frame (a wink) is no blink', () => {
+    expect(blinksOver([{}, { left: 0.2 }, {}, {}], 200)).toEqual([]);
+  });
+
+  it.each([42, 100, 200])(
+    'a face that jumps away while the eyes are shut and back (a swapped print) is no blink, every %i ms',
+    (interval) => {
+      const swapped = [{}, { eyes: 0.1, cx: 0.54 }, {}, {}];
+      expect(blinksOver(swapped, interval)).toEqual([]);
+      // A head moving on as it blinks does blink.
+      const moving = [{ cx: 0.5 }, { eyes: 0.1, cx: 0.52 }, { cx: 0.54 }, { cx: 0.56 }];
+      expect(blinksOver(moving, interval)).toHaveLength(1);
+    },
+  );
 });

@@ -93,21 +93,51 @@ export const FLICKER_WINDOW_MS = 4000;
 export const FLICKER_SHARE = 0.6;
 
 /**
- * Eyes count as closed at or below this share of their open value, and as open again at
- * or above the next. Calibrated on the footage table (footage/groundTruth.ts, 58 closures;
- * `npx tsx scripts/scoreFaceMeasures.ts` prints the sweep): at 0.65 the iris-refined lids
- * show 56–58 of them at an analysis every 83 ms, with no blink where the table has none
- * and none on the photos, whose lids waver by under 10 %; at 0.5 only 50, above 0.7
- * squints and lowered lids start to count.
+ * Eyes count as closed at or below this share of their open value. Calibrated on the
+ * footage table (footage/groundTruth.ts, 58 closures; `npx tsx scripts/scoreFaceMeasures.ts`
+ * prints the sweep): at 0.65 the iris-refined lids show 56–58 of them at an analysis every
+ * 83 ms, with no blink where the table has none and none on the photos, whose lids waver
+ * by under 10 %; at 0.5 only 50, above 0.7 squints and lowered lids start to count.
  */
 export const EYES_CLOSED = 0.65;
-export const EYES_REOPENED = 0.7;
+/**
+ * A frame at or above this share of the open value has the eyes open: it ends a closure.
+ * A blink's lids come back this far within a slow phone's next analysis or two. Every
+ * frame above `EYES_CLOSED` makes the open value, so lids that stay lower (looking down,
+ * tired eyes) become the open value within a few frames and blinks from there count.
+ */
+export const EYES_OPEN = 0.8;
 /** At the deepest frame of a blink each eye on its own is at most this share of its open value. */
 export const EACH_EYE_CLOSED = 0.8;
+/**
+ * A phone that analyses a frame only this long after the one before sees most blinks on
+ * one frame, and often not at their deepest: such a closure, one frame between open ones
+ * at least one of which lies this far from it, with each eye down to
+ * `SLOW_EACH_EYE_CLOSED` of its open value, counts when its
+ * opening is at most `SLOW_EYES_CLOSED` of the open value, or lies `SLOW_BLINK_DROP` of
+ * it below the open frames on both sides. On the footage the other man's lowered lids
+ * (down to 0.7 for 200 ms, the frames around them barely open) count from 0.75, or from
+ * a drop of 0.1; at 0.72 and 0.15 nothing but blinks counts, at every rate. Every 100 ms
+ * or faster a closure this shallow shows on two frames or more and is no blink.
+ */
+export const SLOW_FRAME_MS = 120;
+export const SLOW_EACH_EYE_CLOSED = 0.85;
+export const SLOW_EYES_CLOSED = 0.7;
+export const SLOW_BLINK_DROP = 0.2;
 /** A blink's closure, as the analysed frames bound it: at least this long … */
 export const BLINK_MIN_MS = 60;
-/** … and its closed frames at most this far apart (longer is eyes shut, not a blink). */
-export const BLINK_MAX_MS = 450;
+/**
+ * … and its closed frames at most this far apart (longer is eyes shut, not a blink: a
+ * second's closure shows over 550 ms even to a phone analysing every 220 ms).
+ */
+export const BLINK_MAX_MS = 500;
+/**
+ * Largest move of the face box, as a share of its width, away from both open frames
+ * around a closure and back (beyond how far those two lie apart). A blink moves the
+ * head by at most 0.035 on the footage, at every rate; a printed face with shut eyes
+ * swapped in for one with open eyes jumps 0.07–0.08 and back.
+ */
+export const BLINK_MAX_EXCURSION = 0.05;
 /** Frames the open value is the median of: it follows the head's pose and the light. */
 export const OPEN_WINDOW = 9;
 
@@ -136,18 +166,28 @@ function median(values: readonly number[]): number {
 
 export interface BlinkLimits {
   readonly closed: number;
-  readonly reopened: number;
+  readonly open: number;
   readonly eachEye: number;
+  readonly slowMs: number;
+  readonly slowEachEye: number;
+  readonly slowClosed: number;
+  readonly slowDrop: number;
   readonly minMs: number;
   readonly maxMs: number;
+  readonly excursion: number;
 }
 
 export const BLINK_LIMITS: BlinkLimits = {
   closed: EYES_CLOSED,
-  reopened: EYES_REOPENED,
+  open: EYES_OPEN,
   eachEye: EACH_EYE_CLOSED,
+  slowMs: SLOW_FRAME_MS,
+  slowEachEye: SLOW_EACH_EYE_CLOSED,
+  slowClosed: SLOW_EYES_CLOSED,
+  slowDrop: SLOW_BLINK_DROP,
   minMs: BLINK_MIN_MS,
   maxMs: BLINK_MAX_MS,
+  excursion: BLINK_MAX_EXCURSION,
 };
 
 /** A blink the watch accepted: when the eyes were first and last seen closed, and open again. */
@@ -157,25 +197,52 @@ export interface Blink {
   readonly reopenedAt: number;
 }
 
+/** The frames between two with open eyes. */
 interface Closure {
-  readonly first: number;
-  last: number;
-  /** The last analysed frame with open eyes before it. */
+  /** The last analysed frame with open eyes before it: when, the face's box and the opening on it. */
   readonly lastOpen: number;
-  both: boolean;
+  readonly openBox: Box;
+  readonly openBefore: number;
+  /** The face's box on each of its frames. */
+  readonly boxes: Box[];
+  /** Its first and last frame with both eyes closed. */
+  first?: number;
+  last?: number;
+  /** Its deepest frame with each eye down to `slowEachEye`: when, and the opening. */
+  deepest?: { at: number; opening: number };
+  /** Whether its first frame came a slow interval after the open one before. */
+  readonly slowAfterOpen: boolean;
+}
+
+const centreDistance = (a: Box, b: Box) =>
+  Math.hypot(a.x + a.width / 2 - b.x - b.width / 2, a.y + a.height / 2 - b.y - b.height / 2) /
+  ((a.width + b.width) / 2);
+
+/**
+ * How far the face went away from both open frames around a closure and came back,
+ * beyond how far those two lie apart, as a share of its width.
+ */
+function excursion(before: Box, during: readonly Box[], after: Box): number {
+  const away = Math.max(
+    ...during.map((box) => Math.min(centreDistance(before, box), centreDistance(box, after))),
+  );
+  return away - centreDistance(before, after);
 }
 
 /**
  * Follows the eyes frame by frame against their own open value (the median of recent
- * open frames) and tells when a blink with a real shape has ended: both eyes closed on
- * analysed frames between open ones, for about 60–450 ms.
+ * frames not closed, each eye its own) and tells when a blink with a real shape has ended:
+ * both eyes closed on analysed frames between open ones, for about 60–500 ms, the face
+ * staying where it was.
  */
 export class BlinkWatch {
   private readonly open: { left: number[]; right: number[] };
   private closure: Closure | undefined;
-  private lastOpen: number | undefined;
+  /** The last analysed frame with open eyes, and the face's box on it. */
+  private lastOpen: { at: number; box: Box; opening: number } | undefined;
+  private lastSeen: number | undefined;
 
-  /** `openFrames` give the open value; the last of them was seen at `openAt`. */
+  /** `openFrames` give the first open value; the last of them was seen at `openAt`. */
   constructor(
     openFrames: readonly FaceObservation[],
     openAt?: number,
@@ -183,45 +250,69 @@ export class BlinkWatch {
   ) {
     const recent = openFrames.slice(-OPEN_WINDOW);
     this.open = { left: recent.map((f) => f.eyes.left), right: recent.map((f) => f.eyes.right) };
-    this.lastOpen = openAt;
+    const box = openFrames.at(-1)?.box;
+    this.lastOpen = openAt === undefined || !box ? undefined : { at: openAt, box, opening: 1 };
+    this.lastSeen = openAt;
   }
 
   /** The blink that has just been accepted on this frame, if any. */
   observe(now: number, face: FaceObservation): Blink | undefined {
+    const { limits } = this;
     const { left, right } = face.eyes;
-    const openLeft = this.open.left.length ? median(this.open.left) : left;
-    const openRight = this.open.right.length ? median(this.open.right) : right;
-    const opening = (left + right) / 2;
-    const open = (openLeft + openRight) / 2;
-    if (opening <= open * this.limits.closed) {
-      const both =
-        left <= openLeft * this.limits.eachEye && right <= openRight * this.limits.eachEye;
+    const shares = [
+      left / (this.open.left.length ? median(this.open.left) : left),
+      right / (this.open.right.length ? median(this.open.right) : right),
+    ];
+    const opening = (shares[0]! + shares[1]!) / 2;
+    const slow = this.lastSeen !== undefined && now - this.lastSeen >= limits.slowMs;
+    this.lastSeen = now;
+    if (opening > limits.closed) this.takeOpen(left, right);
+    if (opening < limits.open) {
       if (!this.closure) {
-        if (this.lastOpen === undefined) return undefined;
-        this.closure = { first: now, last: now, lastOpen: this.lastOpen, both };
-      } else {
-        this.closure.last = now;
-        this.closure.both ||= both;
+        if (!this.lastOpen) return undefined;
+        const { at, box, opening: openBefore } = this.lastOpen;
+        this.closure = { lastOpen: at, openBox: box, openBefore, boxes: [], slowAfterOpen: slow };
       }
+      const closure = this.closure;
+      closure.boxes.push(face.box);
+      const down = (share: number) => shares.every((eye) => eye <= share);
+      if (opening <= limits.closed && down(limits.eachEye)) {
+        closure.first ??= now;
+        closure.last = now;
+      }
+      if (!down(limits.slowEachEye)) return undefined;
+      if (!closure.deepest || opening < closure.deepest.opening)
+        closure.deepest = { at: now, opening };
       return undefined;
     }
-    if (this.closure) {
-      if (opening < open * this.limits.reopened) return undefined;
-      const { first, last, lastOpen, both } = this.closure;
-      this.closure = undefined;
-      this.lastOpen = now;
-      if (both && now - lastOpen >= this.limits.minMs && last - first <= this.limits.maxMs)
-        return { closedAt: first, lastClosedAt: last, reopenedAt: now };
-      return undefined;
-    }
-    this.lastOpen = now;
+    this.lastOpen = { at: now, box: face.box, opening };
+    const closure = this.closure;
+    this.closure = undefined;
+    if (!closure || now - closure.lastOpen < limits.minMs) return undefined;
+    if (excursion(closure.openBox, closure.boxes, face.box) > limits.excursion) return undefined;
+    const { first, last } = closure;
+    if (first !== undefined && last !== undefined && last - first <= limits.maxMs)
+      return { closedAt: first, lastClosedAt: last, reopenedAt: now };
+    // One frame, well below the open ones around it, one of them a slow interval away: all
+    // a slow phone shows of most blinks.
+    const { deepest } = closure;
+    const slowClosed = Math.max(
+      limits.slowClosed,
+      Math.min(closure.openBefore, opening) - limits.slowDrop,
+    );
+    const seenSlowly = closure.boxes.length === 1 && (closure.slowAfterOpen || slow);
+    if (seenSlowly && deepest && deepest.opening <= slowClosed)
+      return { closedAt: deepest.at, lastClosedAt: deepest.at, reopenedAt: now };
+    return undefined;
+  }
+
+  private takeOpen(left: number, right: number): void {
     this.open.left.push(left);
     this.open.right.push(right);
     if (this.open.left.length > OPEN_WINDOW) {
       this.open.left.shift();
       this.open.right.shift();
     }
-    return undefined;
   }
 }
 

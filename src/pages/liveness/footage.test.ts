@@ -22,8 +22,13 @@ import {
   blinkEnds,
   facesOf,
   FRANCK_FPS,
+  jitteredAnalyses,
+  jitteredTimes,
+  sampledAnalyses,
   sampledFrames,
   scoreBlinks,
+  type Analysis,
+  type AnalysisRate,
   type Row,
 } from './footage/score';
 import {
@@ -48,36 +53,79 @@ const footageCases = cases as Record<string, RecordedCase>;
 
 /** Analysis intervals replayed: 1× here (37 ms a frame) up to a slow phone's. */
 const INTERVALS = [42, 83, 100, 125, 150];
+/** Slower still, as a phone throttled 6× analyses: no false blink there either; recall and whole checks are counted. */
+const SLOWER = [175, 200];
 /** Starting points within one interval. */
 const PHASES = 4;
 const phases = (interval: number) =>
   Array.from({ length: PHASES }, (_, k) => (k * interval) / PHASES);
 
+/**
+ * The rates the check reaches on this machine with the CPU throttled, the model in its
+ * worker (docs/face-check.md, "Speed"), each interval drawn around the median: every
+ * replay at such a rate is `SEEDS` draws.
+ */
+const PHONE_RATES: Record<string, AnalysisRate> = {
+  '4×': { medianMs: 75, p95Ms: 135 },
+  '6×': { medianMs: 180, p95Ms: 220 },
+};
+const SEEDS = 12;
+const seeds = Array.from({ length: SEEDS }, (_, k) => k + 1);
+
+/** Every way the replay reads a clip: fixed intervals from four starting points, and the phones' jittered rates. */
+interface Replay {
+  readonly name: string;
+  /** The fixed interval, if any. */
+  readonly interval?: number;
+  readonly analyses: (count: number, fps: number) => Analysis[][];
+  /** When each analysis happens, for a whole check. */
+  readonly times: (fps: number, untilMs: number) => number[][];
+}
+const fixed = (interval: number): Replay => ({
+  name: `every ${interval} ms`,
+  interval,
+  analyses: (count, fps) => phases(interval).map((p) => sampledAnalyses(count, fps, interval, p)),
+  times: (_fps, untilMs) =>
+    phases(interval).map((p) =>
+      Array.from({ length: Math.ceil((untilMs - p) / interval) }, (_, k) => p + k * interval),
+    ),
+});
+const jittered = (name: string, rate: AnalysisRate): Replay => ({
+  name: `at ${name} (${rate.medianMs} / ${rate.p95Ms} ms)`,
+  analyses: (count, fps) => seeds.map((seed) => jitteredAnalyses(count, fps, rate, seed)),
+  times: (fps, untilMs) => seeds.map((seed) => jitteredTimes(rate, seed, fps, untilMs)),
+});
+const REPLAYS = INTERVALS.map(fixed);
+const PHONES = Object.entries(PHONE_RATES).map(([name, rate]) => jittered(name, rate));
+const EVERY_REPLAY = [...REPLAYS, ...SLOWER.map(fixed), ...PHONES];
+
 /** Closures of the table over a second long are eyes shut, not blinks: the check refuses them. */
 const LONG_CLOSURES = BLINKS.filter(([a, b]) => b - a + 1 > FRANCK_FPS);
 
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+
 describe('blinks on real footage', () => {
-  it('sees the blinks of the table, with no false blink, at the intervals a phone analyses', () => {
+  it('sees the blinks of the table, with no false blink, at the rates a phone analyses', () => {
     const lines: string[] = [];
-    for (const interval of INTERVALS) {
-      const scores = phases(interval).map((phase) =>
-        scoreBlinks(clips.franck, sampledFrames(clips.franck.length, FRANCK_FPS, interval, phase)),
-      );
-      const worst = Math.min(...scores.map((score) => score.seen));
+    const of = BLINKS.length - LONG_CLOSURES.length;
+    for (const replay of EVERY_REPLAY) {
+      const scores = replay
+        .analyses(clips.franck.length, FRANCK_FPS)
+        .map((frames) => scoreBlinks(clips.franck, frames));
+      const worst = Math.min(...scores.map((score) => score.seen)) / of;
+      const mean = scores.reduce((sum, score) => sum + score.seen, 0) / scores.length / of;
       const falseEnds = scores.flatMap((score) => score.falseEnds);
-      const of = BLINKS.length - LONG_CLOSURES.length;
-      const recall = worst / of;
       lines.push(
-        `  every ${interval} ms: at worst ${worst}/${of} blinks (${(recall * 100).toFixed(1)} %), ` +
-          `false blinks ${falseEnds.length}${falseEnds.length ? ` at ${falseEnds.join(', ')}` : ''}`,
+        `  ${replay.name}: at worst ${Math.round(worst * of)}/${of} (${percent(worst)}), ` +
+          `on average ${percent(mean)} of ${scores.length} replays, false blinks ${falseEnds.length}`,
       );
       for (const score of scores)
         for (const [a, b] of LONG_CLOSURES) expect(score.missed).toContainEqual([a, b]);
-      if (interval <= 83) expect(recall).toBeGreaterThanOrEqual(0.95);
-      if (interval <= 100) {
-        expect(recall).toBeGreaterThanOrEqual(0.9);
-        expect(falseEnds).toEqual([]);
-      }
+      expect(falseEnds, replay.name).toEqual([]);
+      // The goals met; the rest is printed (docs/face-check.md has the figures).
+      const interval = replay.interval ?? Infinity;
+      if (interval <= 83) expect(worst, replay.name).toBeGreaterThanOrEqual(0.95);
+      if (interval <= 100) expect(worst, replay.name).toBeGreaterThanOrEqual(0.9);
     }
     console.log(
       `Blinks on franck.mp4, frames ${LOOKED_AT.first}–${LOOKED_AT.last} ` +
@@ -86,27 +134,29 @@ describe('blinks on real footage', () => {
   });
 
   it('sees the blinks of another man, smaller in the picture, with no false blink', () => {
-    for (const interval of INTERVALS.filter((ms) => ms <= 100)) {
-      for (const phase of phases(interval)) {
-        let seen = 0;
-        let of = 0;
-        for (const clip of ['cap12', 'cap13'] as const) {
-          const frames = sampledFrames(clips[clip].length, 25, interval, phase);
-          const long = ([a, b]: readonly [number, number]) => b - a + 1 >= 25;
-          const table = {
-            blinks: OTHER_MAN[clip].blinks.filter((blink) => !long(blink)),
-            squints: [...OTHER_MAN[clip].squints, ...OTHER_MAN[clip].blinks.filter(long)],
-          };
+    const lines: string[] = [];
+    const long = ([a, b]: readonly [number, number]) => b - a + 1 >= 25;
+    for (const replay of EVERY_REPLAY) {
+      const scores = (['cap12', 'cap13'] as const).map((clip) => {
+        const table = {
+          blinks: OTHER_MAN[clip].blinks.filter((blink) => !long(blink)),
+          squints: [...OTHER_MAN[clip].squints, ...OTHER_MAN[clip].blinks.filter(long)],
+        };
+        return replay.analyses(clips[clip].length, 25).map((frames) => {
           const score = scoreBlinks(clips[clip], frames, { fps: 25, table });
-          seen += score.seen;
-          of += score.of;
-          expect(score.falseEnds).toEqual([]);
-        }
-        // Closures of a second or more (cap13's 97–121) are left out; its 55–62 are lids
-        // lowered slowly while he looks down, seen or not by the rate.
-        expect(seen).toBeGreaterThanOrEqual(of - 1);
-      }
+          expect(score.falseEnds, `${clip} ${replay.name}`).toEqual([]);
+          return score;
+        });
+      });
+      const of = scores[0]![0]!.of + scores[1]![0]!.of;
+      const seen = scores[0]!.map((cap12, k) => cap12.seen + scores[1]![k]!.seen);
+      // Closures of a second or more (cap13's 97–121) are left out; its 55–62 are lids
+      // lowered slowly while he looks down, seen or not by the rate.
+      if ((replay.interval ?? Infinity) <= 100)
+        expect(Math.min(...seen), replay.name).toBeGreaterThanOrEqual(of - 1);
+      lines.push(`  ${replay.name}: at worst ${Math.min(...seen)}/${of}`);
     }
+    console.log(`Blinks of the other man (cap12, cap13):\n${lines.join('\n')}`);
   });
 
   it('sees no blink on a still, hand-held or swung photo', () => {
@@ -118,12 +168,29 @@ describe('blinks on real footage', () => {
       ),
     ];
     for (const [name, rows, fps] of photos)
-      for (const interval of INTERVALS)
-        for (const phase of phases(interval))
-          expect(
-            blinkEnds(rows, sampledFrames(rows.length, fps, interval, phase), fps),
-            `${name} every ${interval} ms`,
-          ).toEqual([]);
+      for (const replay of EVERY_REPLAY)
+        for (const frames of replay.analyses(rows.length, fps))
+          expect(blinkEnds(rows, frames, fps), `${name} ${replay.name}`).toEqual([]);
+  });
+
+  it('sees no blink where a printed face with shut eyes is swapped in for one with open eyes', () => {
+    for (const name of ['two-prints', 'three-prints'] as const) {
+      const { rows, fps } = footageCases[name]!;
+      for (const replay of EVERY_REPLAY)
+        for (const frames of replay.analyses(rows.length, fps))
+          expect(blinkEnds(rows, frames, fps), `${name} ${replay.name}`).toEqual([]);
+    }
+    // Eyelids painted shut on every other frame of one photo are not told apart by the
+    // eyes alone: the face stays put and each closure is one frame, as slow phones see
+    // real blinks. The turn stops them (the whole check, below).
+    const { rows, fps } = footageCases['painted-eyelids']!;
+    const replays = EVERY_REPLAY.map((replay) => {
+      const blinked = replay
+        .analyses(rows.length, fps)
+        .filter((frames) => blinkEnds(rows, frames, fps).length);
+      return `${replay.name} ${blinked.length}`;
+    });
+    console.log(`Painted eyelids, replays with a blink: ${replays.join(', ')}`);
   });
 });
 
@@ -193,13 +260,12 @@ describe('head turns and motion on real footage', () => {
 
 /**
  * Plays a recorded case in a loop, as the fake camera does, into a whole check analysing
- * every `interval` ms; `draw` fixes the plan (see ActionCheck's draw).
+ * at the given times; `draw` fixes the plan (see ActionCheck's draw).
  */
 function playCheck(
   recorded: RecordedCase,
   draw: number,
-  interval: number,
-  phase: number,
+  times: readonly number[],
   length = recorded.rows.length,
 ) {
   const check = new ActionCheck({
@@ -209,81 +275,114 @@ function playCheck(
   });
   check.start(0);
   const prompts = new Map<string, number>();
-  let t = phase;
-  for (; !check.finished && t < 70_000; t += interval) {
+  let ended = 0;
+  for (const t of times) {
+    if (check.finished) break;
+    ended = t;
     const frame = Math.floor((t * recorded.fps) / 1000) % length;
     const status = check.observe(t, facesOf(recorded.rows[frame]!), recorded.frame);
     if (!prompts.has(status.prompt)) prompts.set(status.prompt, t);
   }
-  return { code: check.status().code, prompts, side: check.turnSide, ended: t };
+  return { code: check.status().code, prompts, side: check.turnSide, ended };
 }
+
+/** A whole check runs for up to 70 s. */
+const CHECK_MS = 70_000;
 
 /** The four plans: blink or turn first, turn to the left or to the right. */
 const DRAWS = [0.1, 0.3, 0.6, 0.9];
 
 describe('the whole check on the footage cases', () => {
-  const tally = new Map<string, { attempts: number; passes: number }>();
+  /** Passes and attempts by case and by group of replays. */
+  const tally = new Map<string, Map<string, { attempts: number; passes: number }>>();
+  const group = (replay: Replay) =>
+    replay.interval === undefined
+      ? replay.name.split(' (')[0]!
+      : INTERVALS.includes(replay.interval)
+        ? `every ${INTERVALS.join('/')} ms`
+        : `every ${SLOWER.join('/')} ms`;
+  const count = (name: string, replay: Replay, passed: boolean) => {
+    const rows = tally.get(name) ?? new Map<string, { attempts: number; passes: number }>();
+    const row = rows.get(group(replay)) ?? { attempts: 0, passes: 0 };
+    row.attempts += 1;
+    if (passed) row.passes += 1;
+    rows.set(group(replay), row);
+    tally.set(name, rows);
+  };
+  /** Where every real case must pass: the fixed intervals and the 4× phone; slower ones are counted. */
+  const asserted = (replay: Replay) => REPLAYS.includes(replay) || replay === PHONES[0];
 
   it('every real clip and transform passes when asked for the side it turns to, and only then', () => {
     for (const [name, recorded] of Object.entries(footageCases)) {
       if (recorded.kind !== 'person') continue;
-      for (const interval of INTERVALS)
-        for (const phase of phases(interval))
+      for (const replay of EVERY_REPLAY)
+        replay.times(recorded.fps, CHECK_MS).forEach((times, k) => {
           for (const draw of DRAWS) {
-            const { code, side } = playCheck(recorded, draw, interval, phase);
-            const where = `${name}, every ${interval} ms from ${phase}, draw ${draw}`;
+            const { code, side } = playCheck(recorded, draw, times);
+            const where = `${name}, ${replay.name} (${k}), draw ${draw}`;
             if (side === recorded.turn) {
-              expect(code, where).toBe(CheckCode.success);
-              const row = tally.get(name) ?? { attempts: 0, passes: 0 };
-              row.attempts += 1;
-              row.passes += 1;
-              tally.set(name, row);
-            } else {
+              if (asserted(replay)) expect(code, where).toBe(CheckCode.success);
+              count(name, replay, code === CheckCode.success);
+            } else if (asserted(replay)) {
               // Asked for the other side: the clip's head turn is no answer. Its last
               // seconds drift a little that way, so the clip is played up to the drift.
               const cut = Math.round((recorded.rows.length * 3) / 4);
-              expect(playCheck(recorded, draw, interval, phase, cut).code, where).toBe(
+              expect(playCheck(recorded, draw, times, cut).code, where).toBe(
                 CheckCode.actionTimeout,
               );
             }
           }
+        });
     }
   });
 
   it('no photo attack ever passes', () => {
     for (const [name, recorded] of Object.entries(footageCases)) {
       if (recorded.kind !== 'attack') continue;
-      for (const interval of INTERVALS)
-        for (const phase of phases(interval))
+      for (const replay of EVERY_REPLAY)
+        replay.times(recorded.fps, CHECK_MS).forEach((times, k) => {
           for (const draw of DRAWS) {
-            const { code } = playCheck(recorded, draw, interval, phase);
-            expect(code, `${name}, every ${interval} ms, draw ${draw}`).not.toBe(CheckCode.success);
-            const row = tally.get(name) ?? { attempts: 0, passes: 0 };
-            row.attempts += 1;
-            if (code === CheckCode.success) row.passes += 1;
-            tally.set(name, row);
+            const { code } = playCheck(recorded, draw, times);
+            expect(code, `${name}, ${replay.name} (${k}), draw ${draw}`).not.toBe(
+              CheckCode.success,
+            );
+            count(name, replay, code === CheckCode.success);
           }
+        });
     }
   });
 
   it('a face that keeps flickering out of detection is told to find light within seconds', () => {
     for (const [name, recorded] of Object.entries(footageCases)) {
       if (recorded.kind !== 'flicker') continue;
-      for (const interval of INTERVALS) {
+      for (const replay of EVERY_REPLAY) {
         // Either the screen asks for light, or the check ends early with the code whose
         // message does (faceNotice.ts), long before the face stage's 50 s.
-        const { prompts, code, ended } = playCheck(recorded, 0.1, interval, 0);
+        const { prompts, code, ended } = playCheck(
+          recorded,
+          0.1,
+          replay.times(recorded.fps, CHECK_MS)[0]!,
+        );
         const told = Math.min(
           prompts.get('moreLight') ?? Infinity,
           code === CheckCode.faceLost ? ended : Infinity,
         );
-        expect(told, `${name} every ${interval} ms`).toBeLessThan(6_000);
+        expect(told, `${name} ${replay.name}`).toBeLessThan(6_000);
       }
     }
+    const groups = [...new Set(EVERY_REPLAY.map(group))];
     console.log(
-      `Replayed checks, passes of attempts (${INTERVALS.join(', ')} ms × ${PHASES} phases × the plans asking for the clip's own turn):\n` +
+      `Replayed checks, passes of attempts (${PHASES} phases of each fixed interval, ${SEEDS} draws of each phone's, ` +
+        `the plans asking for the clip's own turn; ${groups.join(' | ')}):\n` +
         [...tally]
-          .map(([name, { attempts, passes }]) => `  ${name}: ${passes}/${attempts}`)
+          .map(
+            ([name, rows]) =>
+              `  ${name}: ` +
+              groups
+                .map((g) => rows.get(g))
+                .map((row) => (row ? `${row.passes}/${row.attempts}` : '—'))
+                .join(' | '),
+          )
           .join('\n'),
     );
   });
