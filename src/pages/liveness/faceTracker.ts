@@ -45,6 +45,7 @@ export function faceTracker(human: Human, aside?: DetectAside): FaceTracker {
   let sinceDetection = 0;
   let detectedAt = 0;
   let asking = false;
+  let waiting = false;
   let arrived: DetectBox[] | undefined;
 
   function askAside(pixels: ImageData, detect: DetectAside): void {
@@ -92,12 +93,16 @@ export function faceTracker(human: Human, aside?: DetectAside): FaceTracker {
         const due =
           sinceDetection >= DETECT_EVERY.frames ||
           performance.now() - detectedAt >= DETECT_EVERY.ms;
-        if (!followed.length || ((due || !still) && !aside)) {
+        // A picture that changed while the detector was busy is searched once it is free.
+        const wanted = due || !still || waiting;
+        waiting = wanted && asking;
+        let searched = true;
+        if (!followed.length || (wanted && !aside)) {
           followed = await getBoxes(tensor, config);
-          sinceDetection = 0;
-          detectedAt = performance.now();
-        } else if (due || !still) {
-          if (!asking) askAside(pixels, aside!);
+          waiting = false;
+        } else if (wanted && !asking) askAside(pixels, aside!);
+        else searched = false;
+        if (searched) {
           sinceDetection = 0;
           detectedAt = performance.now();
         } else sinceDetection++;
