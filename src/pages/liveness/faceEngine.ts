@@ -13,10 +13,11 @@ const BASE = import.meta.env.BASE_URL;
 
 /**
  * Only the face models run. The iris model is what makes a closing eyelid visible: on
- * the footage the mesh alone misses a quarter of the closures (docs, "Face check"). The
- * detector re-runs at most every 800 ms while the picture barely changes (the mesh follows
- * the face in between) and finds up to two faces, so a second person in the picture is
- * seen. The models are read from the app's files; they are not copied into IndexedDB.
+ * the footage the mesh alone misses a quarter of the closures (docs, "Face check"). While
+ * a face is followed by the mesh the detector re-runs every 10 frames or 800 ms, or when
+ * the picture changed (faceTracker.ts), and finds up to two faces, so a second person in
+ * the picture is seen. The models are read from the app's files; they are not copied into
+ * IndexedDB.
  */
 export const faceConfig: Partial<Config> = {
   backend: 'wasm',

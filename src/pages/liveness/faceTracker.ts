@@ -27,9 +27,6 @@ export function tensorOf(tf: Human['tf'], pixels: ImageData): Tensor {
   return tf.tidy(() => tf.expandDims(tf.cast(tf.browser.fromPixels(pixels, 3), 'float32'), 0));
 }
 
-/** The detector re-runs at least this often while faces are followed (the library's rule). */
-export const DETECT_EVERY = { frames: 10, ms: 800 } as const;
-
 export interface FaceTracker {
   /** The faces in an analysis-sized picture, boxes in its pixels; its pixels may be handed on. */
   analyse(pixels: ImageData): Promise<FaceObservation[]>;
@@ -41,6 +38,11 @@ export function faceTracker(human: Human, aside?: DetectAside): FaceTracker {
   const mesh = human.models.models['facemesh'] as GraphModel;
   const meshSize = mesh.inputs[0]?.shape?.[2] ?? 192;
   const minConfidence = config.face.detector?.minConfidence ?? 0.5;
+  // While faces are followed the detector re-runs at least this often (the library's rule).
+  const every = {
+    frames: config.face.detector?.skipFrames ?? 0,
+    ms: config.face.detector?.skipTime ?? 0,
+  };
   let followed: DetectBox[] = [];
   let sinceDetection = 0;
   let detectedAt = 0;
@@ -90,9 +92,7 @@ export function faceTracker(human: Human, aside?: DetectAside): FaceTracker {
         const still = await skip(config, tensor);
         if (arrived) followed = mergeDetected(followed, arrived);
         arrived = undefined;
-        const due =
-          sinceDetection >= DETECT_EVERY.frames ||
-          performance.now() - detectedAt >= DETECT_EVERY.ms;
+        const due = sinceDetection >= every.frames || performance.now() - detectedAt >= every.ms;
         // A picture that changed while the detector was busy is searched once it is free.
         const wanted = due || !still || waiting;
         waiting = wanted && asking;
