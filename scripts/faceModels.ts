@@ -141,7 +141,14 @@ function faceFileServer(): Plugin {
       // dependency bundler would compile them without the stand-ins.
       optimizeDeps: { exclude: ['@vladmandic/human'] },
       resolve: {
-        alias: [{ find: /^@vladmandic\/human$/, replacement: here(`../${library}/src/human.ts`) }],
+        alias: [
+          { find: /^@vladmandic\/human$/, replacement: here(`../${library}/src/human.ts`) },
+          // The face engine drives some of the library's modules directly (faceLibrary.d.ts).
+          {
+            find: /^@vladmandic\/human\/src\/(.+)$/,
+            replacement: `${here(`../${library}/src`)}/$1.ts`,
+          },
+        ],
       },
     }),
     configureServer(server) {

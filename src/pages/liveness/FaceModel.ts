@@ -1,7 +1,7 @@
-// The face models of the in-app check, run in a worker (faceWorker.ts): this side hands
-// each camera frame over (a VideoFrame, else an ImageBitmap) and receives the faces the
-// check reads. The
-// worker, the library, its models and the WASM files load when a check starts.
+// The face models of the in-app check, run in a worker (faceWorker.ts), its detector's
+// periodic re-runs in a second one of the same script: this side hands each camera
+// frame over (a VideoFrame, else an ImageBitmap) and receives the faces the check reads.
+// The workers, the library, its models and the WASM files load when a check starts.
 import { AppLog } from '../../core/AppLog';
 import type { FaceObservation } from './faceGeometry';
 import type { FaceReply, FaceRequest } from './faceProtocol';
@@ -46,17 +46,36 @@ class FaceWorkerClient implements FaceAnalyser {
   private ready:
     { resolve(client: FaceWorkerClient): void; reject(error: Error): void } | undefined;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    private detector: Worker | undefined,
+  ) {
     worker.onmessage = ({ data }: MessageEvent<FaceReply>) => this.receive(data);
     worker.onerror = (event) => this.fail(new Error(`face worker: ${event.message}`));
+    if (detector)
+      detector.onerror = (event) => {
+        // The face worker goes on without it, the detector in line.
+        AppLog.print(`face detector worker: ${event.message}`, { tag: 'FaceCheck' });
+        this.dropDetector();
+        this.post({ op: 'alone' });
+      };
   }
 
   load(): Promise<FaceWorkerClient> {
     const slowdown = import.meta.env.MODE === 'production' ? 1 : (window.__kivonFaceSlowdown ?? 1);
     return new Promise((resolve, reject) => {
       this.ready = { resolve, reject };
-      this.post({ op: 'load', slowdown });
+      if (!this.detector) return this.post({ op: 'load', slowdown });
+      const { port1, port2 } = new MessageChannel();
+      const load: FaceRequest = { op: 'detector', slowdown, port: port1 };
+      this.detector.postMessage(load, [port1]);
+      this.post({ op: 'load', slowdown, detector: port2 }, [port2]);
     });
+  }
+
+  private dropDetector(): void {
+    this.detector?.terminate();
+    this.detector = undefined;
   }
 
   async analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
@@ -119,6 +138,7 @@ class FaceWorkerClient implements FaceAnalyser {
   /** The worker broke: every waiting call fails, and the next check starts a new worker. */
   private fail(error: Error): void {
     this.worker.terminate();
+    this.dropDetector();
     if (current === this) current = undefined;
     this.ready?.reject(error);
     this.ready = undefined;
@@ -135,7 +155,14 @@ let loading: Promise<FaceAnalyser> | undefined;
 export function loadFaceModel(): Promise<FaceAnalyser> {
   if (loading && current) return loading;
   const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
-  const client = new FaceWorkerClient(worker);
+  // Where a second worker cannot start, the face worker runs the detector itself.
+  let detector: Worker | undefined;
+  try {
+    detector = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
+  } catch (error) {
+    AppLog.print(`face detector worker: ${String(error)}`, { tag: 'FaceCheck' });
+  }
+  const client = new FaceWorkerClient(worker, detector);
   current = client;
   loading = client.load().catch((error: unknown) => {
     loading = undefined;

@@ -1,4 +1,5 @@
-// Messages between the face check and its worker (faceWorker.ts).
+// Messages between the face check and its two workers (faceWorker.ts, one script for both).
+import type { DetectBox } from '@vladmandic/human/src/face/blazeface';
 import type { FaceObservation } from './faceGeometry';
 
 export type FaceRequest =
@@ -6,8 +7,9 @@ export type FaceRequest =
    * Loads the models. `slowdown` stands in for CPU throttling, which DevTools applies to
    * the page's thread only: outside production builds a benchmark sets it, and the worker
    * then waits (slowdown − 1) times as long as each step took, as on a slower phone.
+   * `detector`: the port of the worker that runs the detector beside the mesh.
    */
-  | { readonly op: 'load'; readonly slowdown: number }
+  | { readonly op: 'load'; readonly slowdown: number; readonly detector?: MessagePort }
   /**
    * One camera frame, transferred; the worker closes it. A video frame is scaled to `size`
    * there; `scale` is camera pixels per analysed pixel, by which the faces' boxes are
@@ -19,7 +21,11 @@ export type FaceRequest =
       readonly frame: ImageBitmap | VideoFrame;
       readonly size: { readonly width: number; readonly height: number };
       readonly scale: number;
-    };
+    }
+  /** The detector's worker broke: the detector runs in line from now on. */
+  | { readonly op: 'alone' }
+  /** Makes this worker the detector's, answering the face worker over `port`. */
+  | { readonly op: 'detector'; readonly slowdown: number; readonly port: MessagePort };
 
 export type FaceReply =
   | {
@@ -36,3 +42,23 @@ export type FaceReply =
       readonly ms: number;
     }
   | { readonly op: 'failed'; readonly id?: number; readonly error: string };
+
+/** Over the port between the two workers: a frame's pixels to search (transferred), and its faces. */
+export type DetectorRequest = { readonly id: number; readonly pixels: ImageData };
+export type DetectorReply =
+  | { readonly id: number; readonly boxes: DetectBox[] }
+  | { readonly id?: number; readonly error: string };
+
+/**
+ * Runs `work`, then on a slowed worker keeps the thread busy (slowdown − 1) times as long
+ * as it took, as a slower processor would: the thread is not free for anything else.
+ */
+export async function slowed<T>(slowdown: number, work: () => Promise<T>): Promise<T> {
+  const started = performance.now();
+  const out = await work();
+  if (slowdown > 1) {
+    const until = performance.now() + (slowdown - 1) * (performance.now() - started);
+    while (performance.now() < until);
+  }
+  return out;
+}
