@@ -332,6 +332,16 @@ describe('consent statement', () => {
     expect(HpPermission.getCurrentPositionNew).toHaveBeenCalledTimes(1);
   });
 
+  it('is not opened by a screen closed before its wait ended', async () => {
+    fx = loginFixture();
+    controller = new LoginController();
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(30);
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(AppNavigation.showBottomSheet).not.toHaveBeenCalled();
+  });
+
   it.each(['1', '0', 'x'])('stored "isfirst" %j suppresses it', async (value) => {
     await start((f) => f.store(SpKey.isFirst, value));
     await vi.advanceTimersByTimeAsync(500);

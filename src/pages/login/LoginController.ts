@@ -61,6 +61,8 @@ export class LoginController implements Lifecycle {
   /** The read of the stored phone, while it runs. */
   private mobileLoading?: Promise<void>;
   private configPoll?: ReturnType<typeof setInterval>;
+  /** Set when the screen has closed: what it had started shows nothing after that. */
+  private closed = false;
   private stopLifecycle?: () => void;
   private readonly onFieldChange = () => this._updateFormFilled();
 
@@ -109,6 +111,7 @@ export class LoginController implements Lifecycle {
   }
 
   onClose(): void {
+    this.closed = true;
     this.phoneController.removeListener(this.onFieldChange);
     this.codeController.removeListener(this.onFieldChange);
     // The poll would otherwise outlive the screen and ask for the location after it closed.
@@ -148,6 +151,8 @@ export class LoginController implements Lifecycle {
     const statement = import('./MyStatementPage');
     await new Promise((resolve) => setTimeout(resolve, agreementDelayMs));
     const { MyStatementPage } = await statement;
+    // A login replaced in its first moments (a signed-in start) leaves no statement behind.
+    if (this.closed) return;
     AppNavigation.showBottomSheet(
       h(MyStatementPage, {
         onAccept: () => {
