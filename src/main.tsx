@@ -5,7 +5,6 @@ import { AppLog } from './core/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
 import { leaveIfWebViewOutdated } from './app/webViewFloor';
 import { readStartState } from './app/initialRoute';
-import { holdTaps } from './app/heldTaps';
 import { MyApp } from './app/MyApp';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
@@ -146,7 +145,7 @@ async function main(): Promise<void> {
   });
   // A start the hint says is signed out draws the live login once the onboarding flag
   // agrees, while the token (secure storage, slow to open) is still being read; the
-  // token has the last word before the login acts on any tap.
+  // token then has the last word.
   const unconfirmed = shown === 'login' && (await state.guideDone);
   const initialRoute = unconfirmed ? RouteName.login : await state.route;
   performance.mark('kivon:route-chosen');
@@ -171,29 +170,27 @@ async function main(): Promise<void> {
   focused?.();
   // The button tapped on the copy is the live one (or the one drawn in its place).
   tapped?.removeAttribute(earlyTapAttribute);
-  let kept = tapped && liveCounterpart(root, tapped);
-  if (unconfirmed) {
-    const release = holdTaps(root);
-    const route = await state.route;
-    const held = release();
-    const right = followStart(route);
-    if (route !== initialRoute) {
-      // The hint was wrong (its write lost): the borrower is signed in. The login goes,
-      // untouched by any tap, once the right screen can be drawn in its place.
-      kept = null;
-      const next = AppRouter.find(splitName(route).name);
-      next?.preloadImages();
-      await Promise.all([next?.preload().catch(() => undefined), textsFor(right)]);
-      void AppNavigation.offAllNamed(route);
-    } else kept = (tapped && liveCounterpart(root, tapped)) ?? held;
-  }
-  if (kept && !kept.disabled) kept.click();
+  const button = tapped && liveCounterpart(root, tapped);
+  if (button && !button.disabled) button.click();
   performance.mark('kivon:hydrated');
   // The later screens' texts, off the first screen's path.
   if (!texts) void allTexts();
   // Photos a killed run left in the cache folder; after the first frame, off its path
   // and out of the start-up bundle.
   void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());
+  if (unconfirmed) {
+    const route = await state.route;
+    const right = followStart(route);
+    if (route !== initialRoute) {
+      // The hint was wrong (its write lost): the borrower is signed in, and the login
+      // (which asks for no code while a token is stored) goes once the right screen can
+      // be drawn in its place.
+      const next = AppRouter.find(splitName(route).name);
+      next?.preloadImages();
+      await Promise.all([next?.preload().catch(() => undefined), textsFor(right)]);
+      void AppNavigation.offAllNamed(route);
+    }
+  }
 }
 
 void main();

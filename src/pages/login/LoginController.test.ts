@@ -663,6 +663,17 @@ describe('the first moments, before the stored phone is read', () => {
     expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_login');
   });
 
+  it('a tap shows the request at once, but a borrower found signed in asks for no code', async () => {
+    await openWithStoredPhone();
+    await fx.store(SpKey.token, 'tok-1');
+    await flush();
+    controller.startCodeCountdown(CodeType.sendLogin);
+    expect(controller.isAnyCounting.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fx.sendCode).not.toHaveBeenCalled();
+    expect(controller.isAnyCounting.value).toBe(false);
+  });
+
   it('digits typed before the read are kept, not replaced by the stored phone', async () => {
     await openWithStoredPhone();
     controller.phoneController.text = '55';

@@ -10,7 +10,7 @@ import { JsonDataService } from '../../services/JsonDataService';
 import { SpKey } from '../../storage/SpKey';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { CodeType } from './CodeType';
-import { hpPermission, policyOf, readText, sp, writeLater } from './loginShared';
+import { hpPermission, policyOf, readText, signedIn, sp, writeLater } from './loginShared';
 import type { Completion } from './loginLocation';
 import { EditableText } from '../../ui/EditableText';
 
@@ -227,6 +227,12 @@ export class LoginController implements Lifecycle {
     }
     // Set at once, so a second tap does nothing while the request path loads.
     this.sending.value = true;
+    // A start may draw the login before the token has been read; a borrower found signed
+    // in gets their own screen in its place, and no code is asked for.
+    if (await signedIn()) {
+      this.sending.value = false;
+      return;
+    }
     return (await import('./requestCode')).requestCode(this, mobile, type);
   }
 
