@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { devPorts, e2eBuildEnv } from './e2e/ports';
 import { faceModels } from './scripts/faceModels';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
-import { startScreens } from './scripts/startScreens';
+import { startCompileHints, startScreens } from './scripts/startScreens';
 
 /**
  * Preloads the faces the first screens draw with (medium and bold, Latin). Found
@@ -91,6 +91,7 @@ export default defineConfig(({ mode }) => {
       faceModels(),
       preloadStartFonts(),
       startScreens(),
+      startCompileHints(),
       // Last: it hashes the inline script and style the others put into the page.
       contentSecurityPolicy(),
     ],

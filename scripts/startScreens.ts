@@ -176,6 +176,41 @@ requestAnimationFrame(function(){setTimeout(go,0)});
 try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;
 }
 
+/** V8's explicit compile hint: every function of the file is compiled as it arrives. */
+export const compileEverything = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the files a signed-out start runs first (the entry, the guide's and the login's
+ * chunks) for V8 to compile whole as they arrive (beside the download, while the copy is
+ * shown). Compiled lazily, function by function on first call, they held up the app's
+ * first render over the copy: at 4× CPU a third of it (measured). Web views that do not
+ * know the hint ignore the comment.
+ */
+export function startCompileHints(): Plugin {
+  return {
+    name: 'kivon-start-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (file): file is OutputChunk => file.type === 'chunk' && file.isEntry,
+      );
+      const files = new Set(
+        screens
+          .filter((screen) => screen.name === 'guide' || screen.name === 'login')
+          .flatMap((screen) => routeScripts(bundle, screen.module)),
+      );
+      if (entry) files.add(entry.fileName);
+      for (const file of files) {
+        const chunk = bundle[file];
+        if (chunk?.type === 'chunk' && !chunk.code.startsWith(compileEverything)) {
+          chunk.code = compileEverything + chunk.code;
+        }
+      }
+    },
+  };
+}
+
 /** The web page's copy with the loading overlay last in the app's shell, where the app draws it. */
 function withLoading(html: string): string {
   if (!html.endsWith('</div>')) throw new Error('start screens: the web page is not in the shell');
