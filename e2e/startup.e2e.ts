@@ -268,6 +268,24 @@ test('a hint that disagrees: the app draws the right screen at once and mends th
   expect(await framesShown(page)).toEqual(['/login']);
 });
 
+test("a login hint on a fresh install: the guide takes the login's place, the hint is mended", async ({
+  page,
+}) => {
+  await watchFrames(page);
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('hinted')) localStorage.setItem('kivon.start', 'login');
+    sessionStorage.setItem('hinted', '1');
+  });
+  await page.goto('/');
+  await expect(route(page, '/guide')).toBeVisible();
+  expect((await framesShown(page)).at(-1)).toBe('/guide');
+  expect(await page.locator('section[data-route="/login"]').count()).toBe(0);
+  expect(await hint(page)).toBe('guide');
+  // The guide answers.
+  await page.getByTestId('guide-next').click();
+  await expect(page.getByTestId('guide-pager')).toHaveAttribute('data-page', '1');
+});
+
 test("a login hint while signed in: the home takes the login's place, and a tap on the copy asks for no code", async ({
   page,
   context,

@@ -4,7 +4,7 @@ import './ui/base.css';
 import { AppLog } from './core/AppLog';
 import { setupGlobalErrorHandler } from './app/errorHandlers';
 import { leaveIfWebViewOutdated } from './app/webViewFloor';
-import { readStartState } from './app/initialRoute';
+import { chooseInitialRoute } from './app/initialRoute';
 import { MyApp } from './app/MyApp';
 import { createPlatform } from './platform/createPlatform';
 import { installPlatform, platform } from './platform/Platform';
@@ -140,14 +140,14 @@ async function main(): Promise<void> {
   }
   // The home is drawn with the whole text table, as its copy was.
   if (shown === 'home') void allTexts();
-  const state = readStartState(undefined, {
+  const chosen = chooseInitialRoute(undefined, {
     guideDone: shown !== undefined && shown !== 'guide',
   });
-  // A start the hint says is signed out draws the live login once the onboarding flag
-  // agrees, while the token (secure storage, slow to open) is still being read; the
-  // token then has the last word.
-  const unconfirmed = shown === 'login' && (await state.guideDone);
-  const initialRoute = unconfirmed ? RouteName.login : await state.route;
+  // A start the hint says is signed out draws the live login at once, while the stored
+  // state (the token in secure storage, slow to open) is still being read; the state
+  // then has the last word.
+  const unconfirmed = shown === 'login';
+  const initialRoute = unconfirmed ? RouteName.login : await chosen;
   performance.mark('kivon:route-chosen');
   const screen = unconfirmed ? 'login' : followStart(initialRoute);
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
@@ -179,12 +179,12 @@ async function main(): Promise<void> {
   // and out of the start-up bundle.
   void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());
   if (unconfirmed) {
-    const route = await state.route;
+    const route = await chosen;
     const right = followStart(route);
     if (route !== initialRoute) {
-      // The hint was wrong (its write lost): the borrower is signed in, and the login
-      // (which asks for no code while a token is stored) goes once the right screen can
-      // be drawn in its place.
+      // The hint was wrong (its write lost): the guide was not finished, or the borrower
+      // is signed in (the login asks for no code while a token is stored). The login
+      // goes once the right screen can be drawn in its place.
       const next = AppRouter.find(splitName(route).name);
       next?.preloadImages();
       await Promise.all([next?.preload().catch(() => undefined), textsFor(right)]);
