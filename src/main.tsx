@@ -23,6 +23,7 @@ import {
   startScreenOf,
   writeStartHint,
   writeStartWeb,
+  drawnBeforeRead,
   type StartScreen,
 } from './storage/startHint';
 
@@ -147,6 +148,7 @@ async function main(): Promise<void> {
   // state (the token in secure storage, slow to open) is still being read; the state
   // then has the last word.
   const unconfirmed = shown === 'login';
+  if (unconfirmed) drawnBeforeRead(chosen.then((route) => route === RouteName.login));
   const initialRoute = unconfirmed ? RouteName.login : await chosen;
   performance.mark('kivon:route-chosen');
   const screen = unconfirmed ? 'login' : followStart(initialRoute);
@@ -183,8 +185,8 @@ async function main(): Promise<void> {
     const right = followStart(route);
     if (route !== initialRoute) {
       // The hint was wrong (its write lost): the guide was not finished, or the borrower
-      // is signed in (the login asks for no code while a token is stored). The login
-      // goes once the right screen can be drawn in its place.
+      // is signed in. The login (which then asks for no code) goes once the right screen
+      // can be drawn in its place.
       const next = AppRouter.find(splitName(route).name);
       next?.preloadImages();
       await Promise.all([next?.preload().catch(() => undefined), textsFor(right)]);

@@ -14,6 +14,7 @@ import { HttpClientError, type HttpClientErrorKind } from '../../http/HttpClient
 import { HpPermission } from '../../device/HpPermission';
 import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
+import { drawnBeforeRead } from '../../storage/startHint';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { MyStatementPage } from './MyStatementPage';
 import { CodeType } from './CodeType';
@@ -663,15 +664,25 @@ describe('the first moments, before the stored phone is read', () => {
     expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_login');
   });
 
-  it('a tap shows the request at once, but a borrower found signed in asks for no code', async () => {
+  it('a login drawn before the stored state named another screen asks for no code; a later one does', async () => {
+    let verdict!: (right: boolean) => void;
+    drawnBeforeRead(new Promise((resolve) => (verdict = resolve)));
     await openWithStoredPhone();
-    await fx.store(SpKey.token, 'tok-1');
-    await flush();
     controller.startCodeCountdown(CodeType.sendLogin);
+    await flush();
+    // The request shows at once; it waits for the stored state.
     expect(controller.isAnyCounting.value).toBe(true);
+    expect(fx.sendCode).not.toHaveBeenCalled();
+    verdict(false);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(fx.sendCode).not.toHaveBeenCalled();
     expect(controller.isAnyCounting.value).toBe(false);
+
+    controller.onClose();
+    await openWithStoredPhone();
+    controller.startCodeCountdown(CodeType.sendLogin);
+    await flush();
+    expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_login');
   });
 
   it('digits typed before the read are kept, not replaced by the stored phone', async () => {

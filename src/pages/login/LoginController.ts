@@ -8,9 +8,10 @@ import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
 import { JsonDataService } from '../../services/JsonDataService';
 import { SpKey } from '../../storage/SpKey';
+import { startVerdict } from '../../storage/startHint';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { CodeType } from './CodeType';
-import { hpPermission, policyOf, readText, signedIn, sp, writeLater } from './loginShared';
+import { hpPermission, policyOf, readText, sp, writeLater } from './loginShared';
 import type { Completion } from './loginLocation';
 import { EditableText } from '../../ui/EditableText';
 
@@ -61,6 +62,8 @@ export class LoginController implements Lifecycle {
   /** The read of the stored phone, while it runs. */
   private mobileLoading?: Promise<void>;
   private configPoll?: ReturnType<typeof setInterval>;
+  /** Whether this is the screen the stored state asks for (see `startVerdict`). */
+  private readonly drawnRight = startVerdict();
   /** Set when the screen has closed: what it had started shows nothing after that. */
   private closed = false;
   private stopLifecycle?: () => void;
@@ -227,9 +230,9 @@ export class LoginController implements Lifecycle {
     }
     // Set at once, so a second tap does nothing while the request path loads.
     this.sending.value = true;
-    // A start may draw the login before the token has been read; a borrower found signed
-    // in gets their own screen in its place, and no code is asked for.
-    if (await signedIn()) {
+    // A start may draw the login before the stored state has been read; a borrower found
+    // signed in gets their own screen in its place, and no code is asked for.
+    if (!(await this.drawnRight)) {
       this.sending.value = false;
       return;
     }

@@ -2,7 +2,6 @@
 import type { AppConfigModel } from '../../api/models/AppConfigModel';
 import { AppLog } from '../../core/AppLog';
 import { AppSp } from '../../storage/AppSp';
-import { SpKey } from '../../storage/SpKey';
 
 export const sp = new AppSp();
 
@@ -15,12 +14,6 @@ export async function readText(key: string): Promise<string | null> {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return null;
-}
-
-/** Whether a token is stored; one that cannot be read counts as none, as at start-up. */
-export async function signedIn(): Promise<boolean> {
-  const token = await sp.getSp(SpKey.token, 'string').catch(() => null);
-  return Boolean(token);
 }
 
 /** Location policy of the configuration: 1 = mandatory, anything else (or nothing) optional. */
