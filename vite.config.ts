@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { devPorts, e2eBuildEnv } from './e2e/ports';
 import { faceModels } from './scripts/faceModels';
 import { contentSecurityPolicy } from './scripts/contentSecurityPolicy';
-import { startScreens } from './scripts/startScreens';
+import { startCompileHints, startScreens } from './scripts/startScreens';
 
 /**
  * Preloads the faces the first screens draw with (medium and bold, Latin). Found
@@ -74,7 +74,11 @@ export default defineConfig(({ mode }) => {
   // register themselves when imported, so they are marked free of side effects here.
   const browserOnly = process.env.VITE_PLATFORM === 'browser';
   const android = process.env.VITE_PLATFORM === 'android';
-  const startChunk = /(^|\/)(guide|login)-[\w-]+\.js$/;
+  // The start screens' chunks, and the secure storage plugin's native and web sides,
+  // which the login start reads the token through before the login acts on a tap.
+  const startChunk = /(^|\/)(guide|login|secureStorage-\w+)-[\w-]+\.js$/;
+  const secureStorageSide =
+    /node_modules\/@aparajita\/capacitor-secure-storage\/dist\/esm\/(native|web)\.js$/;
   const capacitorPackage =
     /node_modules\/(@capacitor|@capacitor-community|@aparajita\/capacitor-|capacitor-)/;
   // A plugin's definitions module only declares its enums, which the app does not use;
@@ -87,6 +91,7 @@ export default defineConfig(({ mode }) => {
       faceModels(),
       preloadStartFonts(),
       startScreens(),
+      startCompileHints(),
       // Last: it hashes the inline script and style the others put into the page.
       contentSecurityPolicy(),
     ],
@@ -102,11 +107,19 @@ export default defineConfig(({ mode }) => {
         // Every dynamic import names the files its chunk imports, so they are fetched
         // beside it; in the Android build those are read from the phone's own files, and
         // the list of hashed names (1.2 KB gzipped in the entry and the login chunk) costs
-        // more than it saves, but for the two start screens, which a start waits for.
+        // more than it saves, but for the two start screens, which a start waits for, and
+        // the secure storage plugin's sides (one level less of files read one by one).
         resolveDependencies: (file, deps) =>
           android && !startChunk.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps,
       },
       rollupOptions: {
+        output: {
+          // Named apart, for the preload lists above.
+          chunkFileNames: (chunk) =>
+            secureStorageSide.test(chunk.facadeModuleId ?? '')
+              ? 'assets/secureStorage-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
         treeshake: {
           moduleSideEffects: (id: string) =>
             browserOnly ? !capacitorPackage.test(id) : !pluginDefinitions.test(id),

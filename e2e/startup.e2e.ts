@@ -11,6 +11,7 @@ import {
   testMobile,
 } from './fixtures';
 import { webOrigin } from './ports';
+import { countApiCalls } from './apiTraffic';
 
 /**
  * Records, frame by frame from the first one, which start screen the page shows
@@ -265,6 +266,64 @@ test('a hint that disagrees: the app draws the right screen at once and mends th
   await page.reload();
   await expect(route(page, '/login')).toBeVisible();
   expect(await framesShown(page)).toEqual(['/login']);
+});
+
+test("a login hint on a fresh install: the guide takes the login's place, the hint is mended", async ({
+  page,
+}) => {
+  await watchFrames(page);
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('hinted')) localStorage.setItem('kivon.start', 'login');
+    sessionStorage.setItem('hinted', '1');
+  });
+  await page.goto('/');
+  await expect(route(page, '/guide')).toBeVisible();
+  expect((await framesShown(page)).at(-1)).toBe('/guide');
+  expect(await page.locator('section[data-route="/login"]').count()).toBe(0);
+  expect(await hint(page)).toBe('guide');
+  // The guide answers.
+  await page.getByTestId('guide-next').click();
+  await expect(page.getByTestId('guide-pager')).toHaveAttribute('data-page', '1');
+});
+
+test("a login hint while signed in: the home takes the login's place, and a tap on the copy asks for no code", async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await signInThroughLogin(page, context, sandbox);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect.poll(() => hint(page)).toBe('home');
+  // The hint still names the login (its write was lost); the stored phone fills the field.
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('hinted')) localStorage.setItem('kivon.start', 'login');
+    sessionStorage.setItem('hinted', '1');
+  });
+  // The copy stays until the app is live: its entry is held back, so the tap lands on it.
+  await page.route('**/assets/index-*.js', async (request) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await request.continue();
+  });
+  const codeRequests = countApiCalls(page, 'send_code');
+  await watchFrames(page);
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector<HTMLElement>(
+        '[data-prerendered] [data-testid="obtener"]',
+      );
+      button?.click();
+      return Boolean(button);
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect((await framesShown(page)).at(-1)).toBe('/appx');
+  expect(await page.locator('section[data-route="/login"]').count()).toBe(0);
+  expect(await hint(page)).toBe('home');
+  await page.waitForLoadState('networkidle');
+  expect(codeRequests()).toBe(0);
 });
 
 /**

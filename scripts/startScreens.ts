@@ -125,7 +125,10 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
 }
 
 /**
- * The inline start script: the screen of the hint, cloned into the app's root, with its
+ * The inline start script: the screen of the hint, cloned into the app's root (its style
+ * into the head, where it stays: it holds the screen's route styles, whose files are then
+ * marked as present by disabled links, never fetched, so the app's loading of the
+ * screen's chunks neither fetches them again nor waits for them), with its
  * backgrounds requested at once, and the entry and the screen's route chunks preloaded
  * at low priority (they arrive beside the copy's pictures without holding up its frame);
  * then the app itself, once that screen has been painted (run before, it would hold up
@@ -140,6 +143,7 @@ export function startScript(
   preloads: Record<string, ReturnType<typeof firstImages>>,
   app: string,
   scripts: Record<string, string[]> = {},
+  sheets: Record<string, string[]> = {},
 ): string {
   return `(function(){var d=document,r=d.documentElement;
 var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
@@ -147,7 +151,10 @@ if(k!=='login'&&k!=='home'&&k!=='web'&&k!=='none')k='guide';r.setAttribute('data
 var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[],a,o;
 if(k==='web'){try{a=localStorage.getItem(${JSON.stringify(startWebKey)});var u=new URL(a);o=u.origin;
 if(u.protocol!=='https:'&&u.protocol!=='http:')t=null}catch(e){t=null}}
-if(t)d.getElementById('app').appendChild(t.content.cloneNode(true));
+if(t){var c=t.content.cloneNode(true),s=c.lastChild;if(s&&s.nodeName==='STYLE')d.head.appendChild(s);
+(${JSON.stringify(sheets)}[k]||[]).forEach(function(u){var l=d.createElement('link');
+l.setAttribute('disabled','');l.rel='stylesheet';l.href=u;d.head.appendChild(l)});
+d.getElementById('app').appendChild(c)}
 if(t&&o)(function(){var f=d.querySelector('#app iframe'),q=[],w=f.contentWindow,
 m=function(e){if(e.source===w&&e.origin===o&&q.length<100)q.push(e)},
 l=function(){q.push('load');var h=d.querySelector('#app .overlay-host');if(h)h.remove()};
@@ -167,6 +174,41 @@ var started=0,go=function(){if(!started++)import(${JSON.stringify(app)})};
 if(!t||d.visibilityState==='hidden'||!window.PerformanceObserver)return go();
 requestAnimationFrame(function(){setTimeout(go,0)});
 try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;
+}
+
+/** V8's explicit compile hint: every function of the file is compiled as it arrives. */
+export const compileEverything = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the files a signed-out start runs first (the entry, the guide's and the login's
+ * chunks) for V8 to compile whole as they arrive (beside the download, while the copy is
+ * shown). Compiled lazily, function by function on first call, they held up the app's
+ * first render over the copy: at 4× CPU a third of it (measured). Web views that do not
+ * know the hint ignore the comment.
+ */
+export function startCompileHints(): Plugin {
+  return {
+    name: 'kivon-start-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (file): file is OutputChunk => file.type === 'chunk' && file.isEntry,
+      );
+      const files = new Set(
+        screens
+          .filter((screen) => screen.name === 'guide' || screen.name === 'login')
+          .flatMap((screen) => routeScripts(bundle, screen.module)),
+      );
+      if (entry) files.add(entry.fileName);
+      for (const file of files) {
+        const chunk = bundle[file];
+        if (chunk?.type === 'chunk' && !chunk.code.startsWith(compileEverything)) {
+          chunk.code = compileEverything + chunk.code;
+        }
+      }
+    },
+  };
 }
 
 /** The web page's copy with the loading overlay last in the app's shell, where the app draws it. */
@@ -191,8 +233,8 @@ export function startScreens(): Plugin {
         if (!bundle || process.env.KIVON_PRERENDER === 'off') return html;
         const drawn = await Promise.all(screens.map((screen) => draw(screen.route, mode)));
         // Each copy brings its own styles (its route chunks' and the classes of its style
-        // attributes), so a start parses only those of the screen it shows; the app's
-        // first render drops them with the copy, its chunks having brought the same.
+        // attributes), so a start parses only those of the screen it shows; they stay for
+        // the run, standing in for the route styles' own files.
         const screenStyles = screens.map((screen, i) => {
           let css = '';
           for (const file of routeCss(bundle, screen.module)) css += cssSource(bundle, file);
@@ -210,24 +252,30 @@ export function startScreens(): Plugin {
         // The document's own stylesheet goes inline too: as a file it would hold up the
         // start script until it arrived.
         const sheet = html.match(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/);
+        // Its link stays, disabled (never fetched): the lazy chunks that import the entry
+        // name the sheet too, and Vite's chunk loader, not finding its link, would fetch it
+        // again and hold the chunk until it had loaded.
         if (sheet) {
-          html = html.replace(sheet[0], '');
+          html = html.replace(sheet[0], sheet[0].replace(/>$/, ' disabled>'));
           style = cssSource(bundle, sheet[1]!) + style;
         }
         const base = entry[1]!.slice(0, entry[1]!.lastIndexOf('assets/'));
         const scripts: Record<string, string[]> = {};
+        const sheets: Record<string, string[]> = {};
         for (const screen of screens) {
+          sheets[screen.name] = routeCss(bundle, screen.module).map((file) => base + file);
           const files = routeScripts(bundle, screen.module);
           if ('texts' in screen) files.push(...routeScripts(bundle, laterTexts));
           scripts[screen.name] = files.map((file) => base + file);
         }
-        const script = startScript(preloads, entry[1]!, scripts);
+        const script = startScript(preloads, entry[1]!, scripts, sheets);
         const templates = screens
           .map(
             (screen, i) =>
-              // The style after the screen: the app's render keeps the screen's nodes
-              // where they are (one in front would be moved behind it, which reloads
-              // a frame) and drops the style.
+              // The style last: the start script moves it into the head, so the app's
+              // render finds only the screen's nodes and keeps them where they are (a
+              // node in front would have the screen moved behind it, which reloads a
+              // frame).
               `<template id="start-${screen.name}">${
                 screen.name === 'web' ? withLoading(drawn[i]!.html) : drawn[i]!.html
               }<style>${screenStyles[i]}</style></template>`,

@@ -1,3 +1,5 @@
+// The stand-in DOM would fetch the style files the script marks as present (a browser does not).
+// @vitest-environment-options { "settings": { "disableCSSFileLoading": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startScript } from './startScreens';
 import { startHintKey, startWebKey } from '../src/storage/startHint';
@@ -33,6 +35,30 @@ beforeEach(() => {
 afterEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
+  document.head.innerHTML = '';
+});
+
+describe('start script, the copy', () => {
+  it.each(['login', 'guide'])(
+    'draws the %s copy alone in the root, its style kept in the head',
+    (screen) => {
+      localStorage.setItem(startHintKey, screen);
+      document.body.innerHTML =
+        `<div id="app"></div><template id="start-${screen}"><div class="app-shell">` +
+        `<section data-route="/${screen}" data-prerendered><button>Obtener</button></section>` +
+        `</div><style>.lps0{height:1px}</style></template>`;
+      const sheets = { [screen]: [`/assets/${screen}-1.css`, '/assets/OnWidget-2.css'] };
+      new Function(startScript({}, '/assets/index.js', {}, sheets).replace('import(', 'void('))();
+      const app = document.getElementById('app')!;
+      expect([...app.children].map((node) => node.className)).toEqual(['app-shell']);
+      expect(document.head.querySelector('style')?.textContent).toBe('.lps0{height:1px}');
+      // Vite's chunk loader looks a route style up this way before it fetches the file.
+      for (const href of sheets[screen]!) {
+        const link = document.querySelector(`link[href="${href}"][rel="stylesheet"]`);
+        expect(link?.hasAttribute('disabled')).toBe(true);
+      }
+    },
+  );
 });
 
 describe('start script, web front end', () => {

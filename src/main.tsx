@@ -15,7 +15,7 @@ import { handleBackKey } from './router/backKey';
 import { answerNextLiveness } from './platform/liveness/withTestAnswers';
 import { splitName } from './router/Navigator';
 import { JsonDataKey } from './services/JsonDataKey';
-import { RouteQuery } from './router/routeNames';
+import { RouteName, RouteQuery } from './router/routeNames';
 import { AppSp } from './storage/AppSp';
 import {
   earlyTapAttribute,
@@ -23,6 +23,8 @@ import {
   startScreenOf,
   writeStartHint,
   writeStartWeb,
+  drawnBeforeRead,
+  type StartScreen,
 } from './storage/startHint';
 
 /**
@@ -100,6 +102,25 @@ function allTexts(): Promise<unknown> {
   });
 }
 
+/**
+ * The page may show a prerendered screen picked by the start hint (index.html); the next
+ * start's hint follows the state just read.
+ */
+function followStart(route: string): StartScreen {
+  const screen = startScreenOf(route);
+  writeStartHint(screen);
+  // The next start's script sends the web front end's frame to the same address.
+  if (screen === 'web') writeStartWeb(splitName(route).query.get(RouteQuery.web) ?? '');
+  return screen;
+}
+
+/** The texts a first screen waits for: the start texts are in this bundle, the others not. */
+function textsFor(screen: StartScreen): Promise<unknown> | undefined {
+  // A start on another screen than the guide or the login needs them all; the web front
+  // end's frame needs none.
+  return screen === 'none' || screen === 'home' ? allTexts() : undefined;
+}
+
 async function main(): Promise<void> {
   // A web view older than the bundle needs gets the update notice instead of a broken screen.
   if (leaveIfWebViewOutdated()) return;
@@ -120,23 +141,22 @@ async function main(): Promise<void> {
   }
   // The home is drawn with the whole text table, as its copy was.
   if (shown === 'home') void allTexts();
-  const initialRoute = await chooseInitialRoute(undefined, {
+  const chosen = chooseInitialRoute(undefined, {
     guideDone: shown !== undefined && shown !== 'guide',
   });
+  // A start the hint says is signed out draws the live login at once, while the stored
+  // state (the token in secure storage, slow to open) is still being read; the state
+  // then has the last word.
+  const unconfirmed = shown === 'login';
+  if (unconfirmed) drawnBeforeRead(chosen.then((route) => route === RouteName.login));
+  const initialRoute = unconfirmed ? RouteName.login : await chosen;
   performance.mark('kivon:route-chosen');
-  // The page may already show a prerendered screen, picked by the start hint
-  // (index.html); the next start's hint follows the state just read.
-  const screen = startScreenOf(initialRoute);
-  writeStartHint(screen);
-  // The next start's script sends the web front end's frame to the same address.
-  if (screen === 'web') writeStartWeb(splitName(initialRoute).query.get(RouteQuery.web) ?? '');
+  const screen = unconfirmed ? 'login' : followStart(initialRoute);
   // Load the first screen's chunk before the shell is drawn, so the first frame shows it.
   const first = AppRouter.find(splitName(initialRoute).name);
   if (shown !== screen) first?.preloadImages();
-  // The start texts are in this bundle; a start on another screen needs the others too.
-  // The web front end's frame needs none of them.
-  const needsTexts = screen === 'none' || screen === 'home';
-  await Promise.all([first?.preload(), needsTexts ? allTexts() : undefined]);
+  const texts = textsFor(screen);
+  await Promise.all([first?.preload(), texts]);
   performance.mark('kivon:chunk-loaded');
   const root = document.getElementById('app')!;
   // A screen the hint chose wrongly goes in the same task as the right one is drawn,
@@ -156,10 +176,23 @@ async function main(): Promise<void> {
   if (button && !button.disabled) button.click();
   performance.mark('kivon:hydrated');
   // The later screens' texts, off the first screen's path.
-  if (!needsTexts) void allTexts();
+  if (!texts) void allTexts();
   // Photos a killed run left in the cache folder; after the first frame, off its path
   // and out of the start-up bundle.
   void import('./device/photoTempFiles').then((m) => m.clearPhotoTempFiles());
+  if (unconfirmed) {
+    const route = await chosen;
+    const right = followStart(route);
+    if (route !== initialRoute) {
+      // The hint was wrong (its write lost): the guide was not finished, or the borrower
+      // is signed in. The login (which then asks for no code) goes once the right screen
+      // can be drawn in its place.
+      const next = AppRouter.find(splitName(route).name);
+      next?.preloadImages();
+      await Promise.all([next?.preload().catch(() => undefined), textsFor(right)]);
+      void AppNavigation.offAllNamed(route);
+    }
+  }
 }
 
 void main();

@@ -77,6 +77,29 @@ export function routeOfScreen(screen: string | undefined): string | undefined {
   return undefined;
 }
 
+/**
+ * Whether the screen a start drew before the stored state had been read is the right
+ * one: pending while that state is read, false when it names another first route.
+ */
+let drawnStart: Promise<boolean> = Promise.resolve(true);
+
+/** The start drew its screen before the stored state was read; `verdict` settles it. */
+export function drawnBeforeRead(verdict: Promise<boolean>): void {
+  drawnStart = verdict;
+  // Screens made after the verdict are the app's own choice.
+  void verdict.then(() => {
+    if (drawnStart === verdict) drawnStart = Promise.resolve(true);
+  });
+}
+
+/**
+ * For a screen being made: whether it is the one the stored state asks for (true, at once,
+ * unless a start drew it before the state had been read).
+ */
+export function startVerdict(): Promise<boolean> {
+  return drawnStart;
+}
+
 /** The user type last written in this run (undefined: none was). */
 let userTypeWritten: unknown;
 

@@ -14,6 +14,7 @@ import { HttpClientError, type HttpClientErrorKind } from '../../http/HttpClient
 import { HpPermission } from '../../device/HpPermission';
 import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
+import { drawnBeforeRead } from '../../storage/startHint';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { MyStatementPage } from './MyStatementPage';
 import { CodeType } from './CodeType';
@@ -330,6 +331,16 @@ describe('consent statement', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(fx.permission).toHaveBeenCalledTimes(1);
     expect(HpPermission.getCurrentPositionNew).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not opened by a screen closed before its wait ended', async () => {
+    fx = loginFixture();
+    controller = new LoginController();
+    controller.onInit();
+    await vi.advanceTimersByTimeAsync(30);
+    controller.onClose();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(AppNavigation.showBottomSheet).not.toHaveBeenCalled();
   });
 
   it.each(['1', '0', 'x'])('stored "isfirst" %j suppresses it', async (value) => {
@@ -650,6 +661,27 @@ describe('the first moments, before the stored phone is read', () => {
     controller.startCodeCountdown(CodeType.sendLogin);
     await flush();
     expect(toast()).not.toHaveBeenCalled();
+    expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_login');
+  });
+
+  it('a login drawn before the stored state named another screen asks for no code; a later one does', async () => {
+    let verdict!: (right: boolean) => void;
+    drawnBeforeRead(new Promise((resolve) => (verdict = resolve)));
+    await openWithStoredPhone();
+    controller.startCodeCountdown(CodeType.sendLogin);
+    await flush();
+    // The request shows at once; it waits for the stored state.
+    expect(controller.isAnyCounting.value).toBe(true);
+    expect(fx.sendCode).not.toHaveBeenCalled();
+    verdict(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fx.sendCode).not.toHaveBeenCalled();
+    expect(controller.isAnyCounting.value).toBe(false);
+
+    controller.onClose();
+    await openWithStoredPhone();
+    controller.startCodeCountdown(CodeType.sendLogin);
+    await flush();
     expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_login');
   });
 

@@ -8,6 +8,7 @@ import { AppNavigation } from '../../router/AppNavigation';
 import { AppService } from '../../services/AppService';
 import { JsonDataService } from '../../services/JsonDataService';
 import { SpKey } from '../../storage/SpKey';
+import { startVerdict } from '../../storage/startHint';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { CodeType } from './CodeType';
 import { hpPermission, policyOf, readText, sp, writeLater } from './loginShared';
@@ -61,6 +62,10 @@ export class LoginController implements Lifecycle {
   /** The read of the stored phone, while it runs. */
   private mobileLoading?: Promise<void>;
   private configPoll?: ReturnType<typeof setInterval>;
+  /** Whether this is the screen the stored state asks for (see `startVerdict`). */
+  private readonly drawnRight = startVerdict();
+  /** Set when the screen has closed: what it had started shows nothing after that. */
+  private closed = false;
   private stopLifecycle?: () => void;
   private readonly onFieldChange = () => this._updateFormFilled();
 
@@ -109,6 +114,7 @@ export class LoginController implements Lifecycle {
   }
 
   onClose(): void {
+    this.closed = true;
     this.phoneController.removeListener(this.onFieldChange);
     this.codeController.removeListener(this.onFieldChange);
     // The poll would otherwise outlive the screen and ask for the location after it closed.
@@ -148,6 +154,8 @@ export class LoginController implements Lifecycle {
     const statement = import('./MyStatementPage');
     await new Promise((resolve) => setTimeout(resolve, agreementDelayMs));
     const { MyStatementPage } = await statement;
+    // A login replaced in its first moments (a signed-in start) leaves no statement behind.
+    if (this.closed) return;
     AppNavigation.showBottomSheet(
       h(MyStatementPage, {
         onAccept: () => {
@@ -222,6 +230,12 @@ export class LoginController implements Lifecycle {
     }
     // Set at once, so a second tap does nothing while the request path loads.
     this.sending.value = true;
+    // A start may draw the login before the stored state has been read; a borrower found
+    // signed in gets their own screen in its place, and no code is asked for.
+    if (!(await this.drawnRight)) {
+      this.sending.value = false;
+      return;
+    }
     return (await import('./requestCode')).requestCode(this, mobile, type);
   }
 

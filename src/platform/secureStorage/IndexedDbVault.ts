@@ -67,7 +67,23 @@ export class IndexedDbVault implements SecureVault {
     }
   }
 
+  /**
+   * Whether the database may hold anything: opening one that does not exist creates it,
+   * a slow write, which a read or a removal has no need of. Unknown (no list of
+   * databases): it may.
+   */
+  private async mayHoldValues(): Promise<boolean> {
+    if (this.database || !this.factory.databases) return true;
+    try {
+      const databases = await this.factory.databases();
+      return databases.some((database) => database.name === databaseName);
+    } catch {
+      return true;
+    }
+  }
+
   async read(name: string): Promise<SealedValue | undefined> {
+    if (!(await this.mayHoldValues())) return undefined;
     return (await this.run(valueStore, 'readonly', (s) => s.get(name))) as SealedValue | undefined;
   }
 
@@ -76,6 +92,7 @@ export class IndexedDbVault implements SecureVault {
   }
 
   async delete(name: string): Promise<void> {
+    if (!(await this.mayHoldValues())) return;
     await this.run(valueStore, 'readwrite', (s) => s.delete(name));
   }
 }
