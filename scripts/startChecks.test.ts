@@ -114,3 +114,26 @@ describe('npm start on a busy port', () => {
     }
   });
 });
+
+describe('the programs npm test needs besides Node', () => {
+  it('names each missing one with the package that installs it, and stops', async () => {
+    const { mkdtempSync, symlinkSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'kivon-tools-'));
+    try {
+      // A PATH with Node alone.
+      symlinkSync(process.execPath, join(dir, 'node'));
+      const run = spawn(join(dir, 'node'), ['scripts/check-test-tools.mjs'], {
+        env: { PATH: dir },
+      });
+      let stderr = '';
+      run.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const [code] = (await once(run, 'close')) as [number];
+      expect(code).toBe(1);
+      expect(stderr).toContain('sudo apt-get install openjdk-17-jdk-headless aapt ffmpeg chromium');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
