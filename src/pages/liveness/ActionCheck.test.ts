@@ -375,6 +375,18 @@ describe('BlinkWatch', () => {
       blinks: 0,
     },
     {
+      name: 'a half-shut frame seen slowly between lids only just open (lowered lids)',
+      interval: 200,
+      eyes: [0.82, 0.69, 0.87],
+      blinks: 0,
+    },
+    {
+      name: 'a shut frame seen slowly between the same lids',
+      interval: 200,
+      eyes: [0.82, 0.6, 0.87],
+      blinks: 1,
+    },
+    {
       name: 'lids coming back slowly, once',
       interval: 83,
       eyes: [0.2, 0.5, 0.75, 0.75],

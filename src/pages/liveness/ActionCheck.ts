@@ -115,14 +115,18 @@ export const EACH_EYE_CLOSED = 0.8;
  * at least one of which lies this far from it, with each eye down to
  * `SLOW_EACH_EYE_CLOSED` of its open value, counts when its
  * opening is at most `SLOW_EYES_CLOSED` of the open value, or lies `SLOW_BLINK_DROP` of
- * it below the open frames on both sides. On the footage the other man's lowered lids
- * (down to 0.7 for 200 ms, the frames around them barely open) count from 0.75, or from
- * a drop of 0.1; at 0.72 and 0.15 nothing but blinks counts, at every rate. Every 100 ms
- * or faster a closure this shallow shows on two frames or more and is no blink.
+ * it below the open frames on both sides. The more frames a phone sees of a lid that
+ * stays low, the likelier one of them lands on it alone between two barely open ones: on
+ * the footage, analysing about every 90–150 ms, the other man's lowered lids (0.70 for
+ * 160 ms, the frame after at 0.81) and the talking man's lids coming back from a laugh
+ * (0.69, between frames at 0.80 and 0.87) count from 0.695, and a drop of 0.15 lets
+ * lowered lids count; at 0.65 and 0.2 nothing but blinks counts, at every rate replayed.
+ * Every 100 ms or faster a closure this shallow shows on two frames or more and is no
+ * blink.
  */
 export const SLOW_FRAME_MS = 120;
 export const SLOW_EACH_EYE_CLOSED = 0.85;
-export const SLOW_EYES_CLOSED = 0.7;
+export const SLOW_EYES_CLOSED = 0.65;
 export const SLOW_BLINK_DROP = 0.2;
 /** A blink's closure, as the analysed frames bound it: at least this long … */
 export const BLINK_MIN_MS = 60;
