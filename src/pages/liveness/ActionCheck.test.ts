@@ -315,6 +315,14 @@ describe('ActionCheck: a flickering face', () => {
     expect(prompts.slice(-1)).toEqual(['moreLight']);
   });
 
+  it('asks for light during the actions too, and for the action again once the face stays', () => {
+    // Found on two frames in four: never four misses in a row, so no restart.
+    const flicker = repeat(12, [[still], [still], none, none]).flat();
+    const { stages, prompts } = play([...settle, ...flicker, ...repeat(40, [still])]);
+    expect(stages).toEqual(['face', 'blink']);
+    expect(prompts).toEqual(['noFace', 'holdStill', 'blink', 'moreLight', 'blink']);
+  });
+
   it('a few lost frames early on do not ask for light', () => {
     expect(play([none, none, [still], [still]]).prompts).not.toContain('moreLight');
   });

@@ -467,6 +467,7 @@ export class ActionCheck {
     if (this.stage === 'face') this.placeFace(now, face, frame);
     else if (this.stage === 'blink' && blinked) this.nextAction(now);
     else if (this.stage === 'turn' && this.turn?.observe(face)) this.nextAction(now);
+    this.promptAction(now);
     return this.status();
   }
 
@@ -494,6 +495,7 @@ export class ActionCheck {
     if (this.several && ++this.several.misses > MISSES_TOLERATED) this.several = undefined;
     if (this.stage !== 'face') {
       if (this.misses >= GAP_FRAMES) this.restart(now);
+      else this.promptAction(now);
       return this.status();
     }
     if (this.misses > MISSES_TOLERATED) {
@@ -571,9 +573,20 @@ export class ActionCheck {
       return;
     }
     this.stage = action;
-    this.prompt = action === 'blink' ? 'blink' : this.side === 'left' ? 'turnLeft' : 'turnRight';
+    this.promptAction(now);
     this.deadline = now + this.options.actionTimeout;
     if (action === 'turn') this.turn = new TurnWatch(this.side, this.restYaw);
+  }
+
+  /**
+   * Words the action under way; a face found too seldom over the last seconds is asked
+   * for light instead, until it is found steadily again (the action still counts).
+   */
+  private promptAction(now: number): void {
+    if (this.stage !== 'blink' && this.stage !== 'turn') return;
+    if (this.flickering(now)) this.prompt = 'moreLight';
+    else if (this.stage === 'blink') this.prompt = 'blink';
+    else this.prompt = this.side === 'left' ? 'turnLeft' : 'turnRight';
   }
 
   private fail(code: string): void {

@@ -333,8 +333,10 @@ describe('the whole check on the footage cases', () => {
       for (const replay of EVERY_REPLAY)
         replay.times(recorded.fps, CHECK_MS).forEach((times, k) => {
           for (const draw of DRAWS) {
-            const { code, side } = playCheck(recorded, draw, times);
+            const { code, side, prompts } = playCheck(recorded, draw, times);
             const where = `${name}, ${replay.name} (${k}), draw ${draw}`;
+            // A face found on every frame is never told to find light.
+            expect(prompts.has('moreLight'), where).toBe(false);
             if (side === recorded.turn) {
               if (asserted(replay)) expect(code, where).toBe(CheckCode.success);
               count(name, replay, code === CheckCode.success);
