@@ -315,6 +315,14 @@ describe('ActionCheck: a flickering face', () => {
     expect(prompts.slice(-1)).toEqual(['moreLight']);
   });
 
+  it('asks for light during the actions too, and for the action again once the face stays', () => {
+    // Found on two frames in four: never four misses in a row, so no restart.
+    const flicker = repeat(12, [[still], [still], none, none]).flat();
+    const { stages, prompts } = play([...settle, ...flicker, ...repeat(40, [still])]);
+    expect(stages).toEqual(['face', 'blink']);
+    expect(prompts).toEqual(['noFace', 'holdStill', 'blink', 'moreLight', 'blink']);
+  });
+
   it('a few lost frames early on do not ask for light', () => {
     expect(play([none, none, [still], [still]]).prompts).not.toContain('moreLight');
   });
@@ -373,6 +381,18 @@ describe('BlinkWatch', () => {
       interval: 200,
       eyes: [0.85],
       blinks: 0,
+    },
+    {
+      name: 'a half-shut frame seen slowly between lids only just open (lowered lids)',
+      interval: 200,
+      eyes: [0.82, 0.69, 0.87],
+      blinks: 0,
+    },
+    {
+      name: 'a shut frame seen slowly between the same lids',
+      interval: 200,
+      eyes: [0.82, 0.6, 0.87],
+      blinks: 1,
     },
     {
       name: 'lids coming back slowly, once',

@@ -115,14 +115,18 @@ export const EACH_EYE_CLOSED = 0.8;
  * at least one of which lies this far from it, with each eye down to
  * `SLOW_EACH_EYE_CLOSED` of its open value, counts when its
  * opening is at most `SLOW_EYES_CLOSED` of the open value, or lies `SLOW_BLINK_DROP` of
- * it below the open frames on both sides. On the footage the other man's lowered lids
- * (down to 0.7 for 200 ms, the frames around them barely open) count from 0.75, or from
- * a drop of 0.1; at 0.72 and 0.15 nothing but blinks counts, at every rate. Every 100 ms
- * or faster a closure this shallow shows on two frames or more and is no blink.
+ * it below the open frames on both sides. The more frames a phone sees of a lid that
+ * stays low, the likelier one of them lands on it alone between two barely open ones: on
+ * the footage, analysing about every 90–150 ms, the other man's lowered lids (0.70 for
+ * 160 ms, the frame after at 0.81) and the talking man's lids coming back from a laugh
+ * (0.69, between frames at 0.80 and 0.87) count from 0.695, and a drop of 0.15 lets
+ * lowered lids count; at 0.65 and 0.2 nothing but blinks counts, at every rate replayed.
+ * Every 100 ms or faster a closure this shallow shows on two frames or more and is no
+ * blink.
  */
 export const SLOW_FRAME_MS = 120;
 export const SLOW_EACH_EYE_CLOSED = 0.85;
-export const SLOW_EYES_CLOSED = 0.7;
+export const SLOW_EYES_CLOSED = 0.65;
 export const SLOW_BLINK_DROP = 0.2;
 /** A blink's closure, as the analysed frames bound it: at least this long … */
 export const BLINK_MIN_MS = 60;
@@ -463,6 +467,7 @@ export class ActionCheck {
     if (this.stage === 'face') this.placeFace(now, face, frame);
     else if (this.stage === 'blink' && blinked) this.nextAction(now);
     else if (this.stage === 'turn' && this.turn?.observe(face)) this.nextAction(now);
+    this.promptAction(now);
     return this.status();
   }
 
@@ -490,6 +495,7 @@ export class ActionCheck {
     if (this.several && ++this.several.misses > MISSES_TOLERATED) this.several = undefined;
     if (this.stage !== 'face') {
       if (this.misses >= GAP_FRAMES) this.restart(now);
+      else this.promptAction(now);
       return this.status();
     }
     if (this.misses > MISSES_TOLERATED) {
@@ -567,9 +573,20 @@ export class ActionCheck {
       return;
     }
     this.stage = action;
-    this.prompt = action === 'blink' ? 'blink' : this.side === 'left' ? 'turnLeft' : 'turnRight';
+    this.promptAction(now);
     this.deadline = now + this.options.actionTimeout;
     if (action === 'turn') this.turn = new TurnWatch(this.side, this.restYaw);
+  }
+
+  /**
+   * Words the action under way; a face found too seldom over the last seconds is asked
+   * for light instead, until it is found steadily again (the action still counts).
+   */
+  private promptAction(now: number): void {
+    if (this.stage !== 'blink' && this.stage !== 'turn') return;
+    if (this.flickering(now)) this.prompt = 'moreLight';
+    else if (this.stage === 'blink') this.prompt = 'blink';
+    else this.prompt = this.side === 'left' ? 'turnLeft' : 'turnRight';
   }
 
   private fail(code: string): void {

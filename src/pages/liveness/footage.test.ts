@@ -66,8 +66,18 @@ const phases = (interval: number) =>
  * replay at such a rate is `SEEDS` draws.
  */
 const PHONE_RATES: Record<string, AnalysisRate> = {
-  '4×': { medianMs: 75, p95Ms: 135 },
-  '6×': { medianMs: 180, p95Ms: 220 },
+  '4×': { medianMs: 65, p95Ms: 100 },
+  '6×': { medianMs: 105, p95Ms: 160 },
+};
+/**
+ * Other rates a slow phone may reach (a busier or slower one than the bench's): the blink
+ * rule must see no false blink there either, so it is not fitted to one draw.
+ */
+const OTHER_RATES: Record<string, AnalysisRate> = {
+  'a faster 6×': { medianMs: 90, p95Ms: 140 },
+  'a slower 6×': { medianMs: 120, p95Ms: 180 },
+  'a slower phone still': { medianMs: 150, p95Ms: 220 },
+  'the slowest': { medianMs: 180, p95Ms: 260 },
 };
 const SEEDS = 12;
 const seeds = Array.from({ length: SEEDS }, (_, k) => k + 1);
@@ -98,6 +108,11 @@ const jittered = (name: string, rate: AnalysisRate): Replay => ({
 const REPLAYS = INTERVALS.map(fixed);
 const PHONES = Object.entries(PHONE_RATES).map(([name, rate]) => jittered(name, rate));
 const EVERY_REPLAY = [...REPLAYS, ...SLOWER.map(fixed), ...PHONES];
+/** The blinks alone are also replayed at the other rates. */
+const BLINK_REPLAYS = [
+  ...EVERY_REPLAY,
+  ...Object.entries(OTHER_RATES).map(([name, rate]) => jittered(name, rate)),
+];
 
 /** Closures of the table over a second long are eyes shut, not blinks: the check refuses them. */
 const LONG_CLOSURES = BLINKS.filter(([a, b]) => b - a + 1 > FRANCK_FPS);
@@ -108,7 +123,7 @@ describe('blinks on real footage', () => {
   it('sees the blinks of the table, with no false blink, at the rates a phone analyses', () => {
     const lines: string[] = [];
     const of = BLINKS.length - LONG_CLOSURES.length;
-    for (const replay of EVERY_REPLAY) {
+    for (const replay of BLINK_REPLAYS) {
       const scores = replay
         .analyses(clips.franck.length, FRANCK_FPS)
         .map((frames) => scoreBlinks(clips.franck, frames));
@@ -136,7 +151,7 @@ describe('blinks on real footage', () => {
   it('sees the blinks of another man, smaller in the picture, with no false blink', () => {
     const lines: string[] = [];
     const long = ([a, b]: readonly [number, number]) => b - a + 1 >= 25;
-    for (const replay of EVERY_REPLAY) {
+    for (const replay of BLINK_REPLAYS) {
       const scores = (['cap12', 'cap13'] as const).map((clip) => {
         const table = {
           blinks: OTHER_MAN[clip].blinks.filter((blink) => !long(blink)),
@@ -168,7 +183,7 @@ describe('blinks on real footage', () => {
       ),
     ];
     for (const [name, rows, fps] of photos)
-      for (const replay of EVERY_REPLAY)
+      for (const replay of BLINK_REPLAYS)
         for (const frames of replay.analyses(rows.length, fps))
           expect(blinkEnds(rows, frames, fps), `${name} ${replay.name}`).toEqual([]);
   });
@@ -176,7 +191,7 @@ describe('blinks on real footage', () => {
   it('sees no blink where a printed face with shut eyes is swapped in for one with open eyes', () => {
     for (const name of ['two-prints', 'three-prints'] as const) {
       const { rows, fps } = footageCases[name]!;
-      for (const replay of EVERY_REPLAY)
+      for (const replay of BLINK_REPLAYS)
         for (const frames of replay.analyses(rows.length, fps))
           expect(blinkEnds(rows, frames, fps), `${name} ${replay.name}`).toEqual([]);
     }
@@ -184,7 +199,7 @@ describe('blinks on real footage', () => {
     // eyes alone: the face stays put and each closure is one frame, as slow phones see
     // real blinks. The turn stops them (the whole check, below).
     const { rows, fps } = footageCases['painted-eyelids']!;
-    const replays = EVERY_REPLAY.map((replay) => {
+    const replays = BLINK_REPLAYS.map((replay) => {
       const blinked = replay
         .analyses(rows.length, fps)
         .filter((frames) => blinkEnds(rows, frames, fps).length);
@@ -318,8 +333,10 @@ describe('the whole check on the footage cases', () => {
       for (const replay of EVERY_REPLAY)
         replay.times(recorded.fps, CHECK_MS).forEach((times, k) => {
           for (const draw of DRAWS) {
-            const { code, side } = playCheck(recorded, draw, times);
+            const { code, side, prompts } = playCheck(recorded, draw, times);
             const where = `${name}, ${replay.name} (${k}), draw ${draw}`;
+            // A face found on every frame is never told to find light.
+            expect(prompts.has('moreLight'), where).toBe(false);
             if (side === recorded.turn) {
               if (asserted(replay)) expect(code, where).toBe(CheckCode.success);
               count(name, replay, code === CheckCode.success);
