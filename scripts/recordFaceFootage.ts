@@ -58,6 +58,7 @@ type Row = number[];
 
 interface Probe {
   load(candidate: string): Promise<string>;
+  clip(candidate: string): Promise<void>;
   frame(url: string): Promise<{ faces: FaceObservation[]; ms: number }>;
 }
 
@@ -151,6 +152,10 @@ async function main() {
     for (const [name, files] of Object.entries(clips)) {
       const rows: Row[] = [];
       const times: number[] = [];
+      await page.evaluate(
+        (name) => (window as unknown as { probe: Probe }).probe.clip(name),
+        candidate,
+      );
       for (const file of files) {
         const url = '/' + relative(footage, file);
         const { faces, ms } = await page.evaluate(

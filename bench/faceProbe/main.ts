@@ -76,6 +76,10 @@ Object.assign(window, {
       model = await candidates[candidate]!();
       return model.backend;
     },
+    /** A new clip begins: the app's model forgets the last clip's face, as a new check does. */
+    async clip(candidate = 'app'): Promise<void> {
+      if (candidate === 'app') model = await loadFaceModel();
+    },
     async frame(url: string) {
       const image = new Image();
       image.src = url;

@@ -76,11 +76,13 @@ describe('the face model in its worker', () => {
     expect(model.backend).toBe('wasm');
     expect(await loadFaceModel()).toBe(model);
     expect(FakeWorker.made).toHaveLength(2);
+    // The next check's model forgets the faces the last one followed, before its first frame.
+    expect(worker.sent[1]?.message).toEqual({ op: 'forget' });
 
     const camera = { videoWidth: 720, videoHeight: 540, readyState: 4 } as HTMLVideoElement;
     const faces = model.analyse(camera);
-    await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
-    const { message, transfer } = worker.sent[1]!;
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(3));
+    const { message, transfer } = worker.sent[2]!;
     if (message.op !== 'analyse') throw new Error(message.op);
     expect(message.scale).toBe(720 / ANALYSIS_WIDTH);
     const frame = message.frame as ImageBitmap;
@@ -93,7 +95,7 @@ describe('the face model in its worker', () => {
     // A camera that shows no picture (not yet, or no longer): no face, nothing handed over.
     const dark = { videoWidth: 0, videoHeight: 0, readyState: 0 } as HTMLVideoElement;
     expect(await model.analyse(dark)).toEqual([]);
-    expect(worker.sent).toHaveLength(2);
+    expect(worker.sent).toHaveLength(3);
   });
 
   it('a worker that breaks fails what waits on it, and the next check starts a new one', async () => {

@@ -73,6 +73,11 @@ class FaceWorkerClient implements FaceAnalyser {
     });
   }
 
+  /** A new check: the worker forgets the faces it followed in the last one. */
+  forget(): void {
+    this.post({ op: 'forget' });
+  }
+
   private dropDetector(): void {
     this.detector?.terminate();
     this.detector = undefined;
@@ -153,7 +158,11 @@ let loading: Promise<FaceAnalyser> | undefined;
 
 /** Starts the worker and loads the models once per page; a failed load is retried by the next check. */
 export function loadFaceModel(): Promise<FaceAnalyser> {
-  if (loading && current) return loading;
+  if (loading && current) {
+    // Messages reach the worker in order, so the check's first frame finds it forgotten.
+    current.forget();
+    return loading;
+  }
   const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
   // Where a second worker cannot start, the face worker runs the detector itself.
   let detector: Worker | undefined;

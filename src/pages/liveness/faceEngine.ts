@@ -80,6 +80,8 @@ type FaceInput = ImageBitmap | VideoFrame;
 export interface FaceEngine extends WasmFeatures {
   /** `size`: the pixels to analyse a video frame at (the library reads no VideoFrame). */
   detect(input: FaceInput, size?: { width: number; height: number }): Promise<FaceObservation[]>;
+  /** A new check: the faces followed in the last one are forgotten. */
+  forget(): void;
 }
 
 /**
@@ -147,6 +149,7 @@ export async function loadFaceEngine(
       const { width, height } = size ?? own;
       return tracker.analyse(read(input, width, height));
     },
+    forget: () => tracker.forget(),
   };
 }
 

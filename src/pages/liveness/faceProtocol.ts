@@ -24,6 +24,8 @@ export type FaceRequest =
     }
   /** The detector's worker broke: the detector runs in line from now on. */
   | { readonly op: 'alone' }
+  /** A new check begins: the faces followed in the last one are forgotten. */
+  | { readonly op: 'forget' }
   /** Makes this worker the detector's, answering the face worker over `port`. */
   | { readonly op: 'detector'; readonly slowdown: number; readonly port: MessagePort };
 

@@ -30,6 +30,11 @@ export function tensorOf(tf: Human['tf'], pixels: ImageData): Tensor {
 export interface FaceTracker {
   /** The faces in an analysis-sized picture, boxes in its pixels; its pixels may be handed on. */
   analyse(pixels: ImageData): Promise<FaceObservation[]>;
+  /**
+   * Forgets the faces followed so far, and a detector answer still on its way: a new check
+   * starts from its own first frame, not from the previous check's face.
+   */
+  forget(): void;
 }
 
 export function faceTracker(human: Human, aside?: DetectAside): FaceTracker {
@@ -49,11 +54,16 @@ export function faceTracker(human: Human, aside?: DetectAside): FaceTracker {
   let asking = false;
   let waiting = false;
   let arrived: DetectBox[] | undefined;
+  /** Counts `forget` calls: a detector answer asked for before one is dropped. */
+  let generation = 0;
 
   function askAside(pixels: ImageData, detect: DetectAside): void {
     asking = true;
+    const askedIn = generation;
     detect(pixels)
-      .then((boxes) => (arrived = boxes))
+      .then((boxes) => {
+        if (askedIn === generation) arrived = boxes;
+      })
       // Without its detector worker the engine goes on alone, the detector in line.
       .catch(() => (aside = undefined))
       .finally(() => (asking = false));
@@ -86,6 +96,14 @@ export function faceTracker(human: Human, aside?: DetectAside): FaceTracker {
   }
 
   return {
+    forget() {
+      generation++;
+      followed = [];
+      arrived = undefined;
+      waiting = false;
+      sinceDetection = 0;
+      detectedAt = 0;
+    },
     async analyse(pixels) {
       const tensor = tensorOf(tf, pixels);
       try {

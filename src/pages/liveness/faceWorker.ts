@@ -87,6 +87,7 @@ function serveDetector(port: MessagePort, slowdown: number): void {
 scope.onmessage = async ({ data }: MessageEvent<FaceRequest>) => {
   if (data.op === 'detector') return serveDetector(data.port, Math.max(1, data.slowdown));
   if (data.op === 'alone') return giveUpDetector('detector worker failed');
+  if (data.op === 'forget') return engine?.forget();
   if (data.op === 'load') {
     slowdown = Math.max(1, data.slowdown);
     try {
