@@ -1,18 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64OfBlob } from '../base64OfBlob';
 import type { PrivateFiles } from './PrivateFiles';
 
 const folder = 'kept';
 const pathOf = (name: string) => `${folder}/${name}`;
-
-function base64Of(data: Uint8Array): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(new Blob([data.slice()]));
-  });
-}
 
 /**
  * Files in the app's own data folder on the phone (Directory.Data, under `kept/`), which
@@ -23,7 +15,7 @@ export class CapacitorPrivateFiles implements PrivateFiles {
     await Filesystem.writeFile({
       path: pathOf(name),
       directory: Directory.Data,
-      data: await base64Of(data),
+      data: await base64OfBlob(new Blob([data.slice()])),
       recursive: true,
     });
   }

@@ -1,15 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64OfBlob } from '../base64OfBlob';
 import type { TempFiles } from './TempFiles';
-
-function base64Of(data: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(data);
-  });
-}
 
 const nameOf = (path: string) => path.replace(/^\/+/, '');
 
@@ -19,7 +11,7 @@ export class CapacitorTempFiles implements TempFiles {
     await Filesystem.writeFile({
       path: name,
       directory: Directory.Cache,
-      data: await base64Of(data),
+      data: await base64OfBlob(data),
     });
     return `/${name}`;
   }
