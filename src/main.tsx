@@ -81,7 +81,7 @@ function devHooks() {
     },
     // The next liveness start is answered with this verdict instead of the check.
     liveness: { answerNext: answerNextLiveness },
-    codecs: () => import('./http/base64'),
+    codecs: () => import('./core/base64'),
   };
 }
 

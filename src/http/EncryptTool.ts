@@ -1,6 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { settings } from '../core/settings';
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../core/base64';
 
 function errorText(error: unknown): string {
   return String(error);

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { AppLog } from '../core/AppLog';
+import { decodeBase64 } from '../core/base64';
 import { platform } from '../platform/Platform';
 import type { PrivateFiles } from '../platform/privateFiles/PrivateFiles';
 import { AppSp } from './AppSp';
@@ -60,13 +61,6 @@ const labelOf = (slot: DraftSlot, id: string) => `${slot}:${id}`;
  * and are rewritten in this form at the next save.
  */
 const SEALED = 'v2:';
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);
-  return bytes;
-}
 
 function isForm(value: unknown): value is StoredForm {
   if (typeof value !== 'object' || value === null) return false;
@@ -219,7 +213,7 @@ export class ApplicationDraft {
     if (!entry.startsWith(SEALED)) {
       const colon = entry.indexOf(':');
       if (colon < 0 || entry.slice(0, colon) !== id) return null;
-      return { data: fromBase64(entry.slice(colon + 1)), sealed: false };
+      return { data: decodeBase64(entry.slice(colon + 1)).slice(), sealed: false };
     }
     const [entryId, key] = entry.slice(SEALED.length).split(':');
     if (entryId !== id || !key) return null;

@@ -1,18 +1,7 @@
+import { decodeBase64, encodeBase64 } from '../core/base64';
+
 const encoder = new TextEncoder();
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);
-  return bytes;
-}
 
 /**
  * Bytes sealed with AES-GCM under a key of their own: `sealed` (the IV, then the cipher
@@ -36,7 +25,7 @@ export async function seal(
   const sealed = new Uint8Array(IV_BYTES + cipher.byteLength);
   sealed.set(iv);
   sealed.set(new Uint8Array(cipher), IV_BYTES);
-  return { key: toBase64(new Uint8Array(await subtle.exportKey('raw', key))), sealed };
+  return { key: encodeBase64(new Uint8Array(await subtle.exportKey('raw', key))), sealed };
 }
 
 /** The bytes `seal` was given; null for a wrong key or label, or sealed bytes altered. */
@@ -47,7 +36,9 @@ export async function unseal(
 ): Promise<Uint8Array | null> {
   const { subtle } = globalThis.crypto;
   try {
-    const cryptoKey = await subtle.importKey('raw', fromBase64(key), 'AES-GCM', false, ['decrypt']);
+    const cryptoKey = await subtle.importKey('raw', decodeBase64(key).slice(), 'AES-GCM', false, [
+      'decrypt',
+    ]);
     const plain = await subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.slice(0, IV_BYTES), additionalData: encoder.encode(label) },
       cryptoKey,
