@@ -3,7 +3,10 @@
 // the machine is too noisy for separate runs to be compared. Ratio = b / a, for the
 // first tap handled, the live screen, the drawn copy's first frame and the first
 // contentful paint. BENCH_CPU sets
-// the CPU slow-down (4).
+// the CPU slow-down (4). BENCH_HAND_OVER_A and BENCH_HAND_OVER_B run a side with the
+// stand-in for the Android shell's hand-over: "on" (every key the shell hands over) or a
+// comma list of the keys handed over (a shell from before a key was); "off" by default.
+import { standInFor } from './handOverStandIn.ts';
 import { launchBrowser, serveStatic, sideBySide, stats, type Stats } from './lib.ts';
 import { startRoots, starts, tapPoints, visitApp, type Visit } from './startup.ts';
 
@@ -15,6 +18,8 @@ const rate = Number(process.env.BENCH_CPU ?? 4);
 const a = await serveStatic(startRoots(distA));
 const b = await serveStatic(startRoots(distB));
 const browser = await launchBrowser();
+const scriptsA = standInFor(new URL(a.url).origin, process.env.BENCH_HAND_OVER_A);
+const scriptsB = standInFor(new URL(b.url).origin, process.env.BENCH_HAND_OVER_B);
 try {
   const pointsA = await tapPoints(browser, a.url, start);
   const pointsB = await tapPoints(browser, b.url, start);
@@ -23,16 +28,18 @@ try {
   await sideBySide(
     rounds,
     async () => (
-      visitsB.push(await visitApp(browser, b.url + start.path, start, pointsB.app, rate)),
+      visitsB.push(await visitApp(browser, b.url + start.path, start, pointsB.app, rate, scriptsB)),
       0
     ),
     async () => (
-      visitsA.push(await visitApp(browser, a.url + start.path, start, pointsA.app, rate)),
+      visitsA.push(await visitApp(browser, a.url + start.path, start, pointsA.app, rate, scriptsA)),
       0
     ),
   );
   const show = (s: Stats) => `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
-  console.log(`${which} start, ${rounds} rounds, ${rate}× CPU`);
+  console.log(
+    `${which} start, ${rounds} rounds, ${rate}× CPU, hand-over a: ${process.env.BENCH_HAND_OVER_A ?? 'off'}, b: ${process.env.BENCH_HAND_OVER_B ?? 'off'}`,
+  );
   for (const key of ['tapHandled', 'live', 'routeFrame', 'fcp'] as const) {
     const x = visitsA.map((v) => v[key]);
     const y = visitsB.map((v) => v[key]);

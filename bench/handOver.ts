@@ -8,7 +8,7 @@
 // measured in Chromium; this shows what the page's own work gains (no plugin modules
 // loaded, no read per key before the route is chosen). BENCH_HANDOVER_BASELINE names
 // another build for the plugin-reading side (the build before the hand-over, say).
-import { readFileSync } from 'node:fs';
+import { handOverStandIn } from './handOverStandIn.ts';
 import { launchBrowser, result, serveStatic, sideBySide, stats, type BenchResult } from './lib.ts';
 import {
   androidDist,
@@ -20,34 +20,6 @@ import {
   type SignedInVisit,
   type Visit,
 } from './startup.ts';
-
-const javaSource = 'android/app/src/main/java/mx/kivon/app/StartPreferencesHandOver.java';
-
-/** The keys and the global the shell hands over, read from its Java so the two stay in step. */
-function shellHandOver(): { keys: string[]; global: string } {
-  const java = readFileSync(javaSource, 'utf8');
-  const keys = /String\[\] KEYS = \{([^}]*)\}/.exec(java)?.[1];
-  const global = /String GLOBAL = "([^"]*)"/.exec(java)?.[1];
-  if (!keys || !global) throw new Error(`hand-over keys not found in ${javaSource}`);
-  return { keys: JSON.parse(`[${keys}]`) as string[], global };
-}
-
-/**
- * The stand-in for the shell's document-start script: in documents of `origin` only, the
- * stored texts of the handed-over keys (from the web-side plugin's localStorage entries,
- * which the bench's seeds write), as JSON text under the shell's global.
- */
-export function handOverStandIn(origin: string): string {
-  const { keys, global } = shellHandOver();
-  return `(() => {
-    if (location.origin !== ${JSON.stringify(origin)}) return;
-    const values = {};
-    for (const key of ${JSON.stringify(keys)}) {
-      values[key] = localStorage.getItem('CapacitorStorage.' + key);
-    }
-    window[${JSON.stringify(global)}] = JSON.stringify(values);
-  })();`;
-}
 
 const rate = Number(process.env.BENCH_CPU?.split(',')[0] ?? 4);
 const baselineDist = process.env.BENCH_HANDOVER_BASELINE ?? androidDist;

@@ -7,6 +7,10 @@
 // Then the signed-in starts: the native home and the web front end. All timings are
 // taken inside the page, for app and copies alike. BENCH_CPU sets the CPU slow-downs
 // (4,6), BENCH_STARTS the starts, BENCH_FIRST_PAINT_TAPS the taps at the first paint.
+// The Android build's guide and login starts run as on a phone whose web view runs the
+// shell's document-start script (a stand-in hands over the start's stored values,
+// bench/handOverStandIn.ts); the same start without it, the shell's fallback, is a
+// secondary figure. Its signed-in starts read through the web-side plugins.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,6 +26,7 @@ import {
   slowPhonePage,
   type BenchResult,
 } from './lib.ts';
+import { handOverStandIn } from './handOverStandIn.ts';
 
 /** The build measured; BENCH_DIST names an existing one (run.ts then builds nothing). */
 export const dist = process.env.BENCH_DIST ?? 'dist-bench';
@@ -131,8 +136,9 @@ export function startRoots(build: string): string[] {
   ];
 }
 export const builds = [
-  { name: 'browser', dist },
-  { name: 'Android', dist: androidDist },
+  { name: 'browser', dist, handOver: false },
+  // On the phone the shell hands the start's values over before the page loads.
+  { name: 'Android', dist: androidDist, handOver: true },
 ] as const;
 const frameMark = 'bench:route-frame';
 const tapMark = 'bench:tap-handled';
@@ -401,10 +407,15 @@ async function tapsLostAtFirstPaint(
   start: Start,
   point: { x: number; y: number },
   n: number,
+  more: string[] = [],
 ): Promise<number> {
   let lost = 0;
   for (let i = 0; i < n; i++) {
-    const scripts = [markWhen(start.handled, tapMark), ...(start.seed ? [start.seed] : [])];
+    const scripts = [
+      markWhen(start.handled, tapMark),
+      ...(start.seed ? [start.seed] : []),
+      ...more,
+    ];
     const phone = await slowPhonePage(browser, scripts, 4);
     try {
       await phone.page.goto(url, { waitUntil: 'commit' });
@@ -634,9 +645,11 @@ async function benchStart(
   start: Start,
   rounds: number,
 ): Promise<BenchResult[]> {
-  const label = `${start.name} start, ${build.name} build`;
+  const label = `${start.name} start, ${build.name} build${build.handOver ? ' (values handed over)' : ''}`;
   const app = origin + start.path;
   const points = await tapPoints(browser, origin, start);
+  // What the shell's document-start script hands over (none for the browser build).
+  const handOver = build.handOver ? [handOverStandIn(new URL(origin).origin)] : [];
   const copy = (path: string, rate: number) => () =>
     visit(browser, {
       url: origin + path,
@@ -644,7 +657,7 @@ async function benchStart(
       rate,
       tap: { ...points.copy, handled: copyHandled },
     });
-  const first = await visitApp(browser, app, start);
+  const first = await visitApp(browser, app, start, undefined, 4, handOver);
   const results = [
     result(
       `${label}: JavaScript before first frame, gzipped`,
@@ -664,7 +677,14 @@ async function benchStart(
       `${new Set(first.liveScripts).size} files, requested before the app drew over the copy`,
     ),
   ];
-  const lost = await tapsLostAtFirstPaint(browser, app, start, points.app, tapsAtFirstPaint);
+  const lost = await tapsLostAtFirstPaint(
+    browser,
+    app,
+    start,
+    points.app,
+    tapsAtFirstPaint,
+    handOver,
+  );
   results.push(
     result(
       `${label}: taps lost of ${tapsAtFirstPaint}, one at the first paint (4× CPU)`,
@@ -674,10 +694,12 @@ async function benchStart(
     ),
   );
   for (const rate of rates) {
-    const [apps, faces, system] = await rotate(rounds, [
-      () => visitApp(browser, app, start, points.app, rate),
+    const [apps, faces, system, fallback] = await rotate(rounds, [
+      () => visitApp(browser, app, start, points.app, rate, handOver),
       copy(start.baselinePath, rate),
       copy(`/system${start.baselinePath}`, rate),
+      // The Android shell's fallback: a web view without document-start scripts.
+      ...(build.handOver ? [() => visitApp(browser, app, start, points.app, rate)] : []),
     ]);
     const of = (visits: Visit[], key: keyof Visit) => visits.map((v) => v[key] as number);
     const at = `(${rate}× CPU)`;
@@ -704,6 +726,23 @@ async function benchStart(
         ),
       ];
     };
+    if (fallback) {
+      for (const [figure, key, copyKey] of [
+        ['first tap handled', 'tapHandled', 'tapHandled'],
+        ['live screen', 'live', 'routeFrame'],
+      ] as const) {
+        const withFaces = paired(of(fallback, key), of(faces!, copyKey));
+        results.push(
+          result(
+            `${start.name} start, ${build.name} build, nothing handed over (the shell's fallback): ${figure} vs static copy, app's faces ${at}`,
+            'ms',
+            withFaces.subject,
+            undefined,
+            withFaces,
+          ),
+        );
+      }
+    }
     const frames = paired(of(apps!, 'routeFrame'), of(faces!, 'routeFrame'));
     const fcps = paired(of(apps!, 'fcp'), of(faces!, 'fcp'));
     results.push(

@@ -5,7 +5,8 @@ import { FakePreferences } from '../platform/preferences/FakePreferences';
 import { StartValuesPreferences } from '../platform/preferences/StartValuesPreferences';
 import { startValuesGlobal } from '../platform/preferences/startValues';
 import { FakeSecureStorage } from '../platform/secureStorage/FakeSecureStorage';
-import { AppSp } from '../storage/AppSp';
+import { AppSp, spPrefix } from '../storage/AppSp';
+import { SpKey } from '../storage/SpKey';
 import { AppLog } from '../core/AppLog';
 import { chooseInitialRoute } from './initialRoute';
 import { encodeUriComponentStrict, RouteName, RouteQuery } from '../router/routeNames';
@@ -136,8 +137,10 @@ describe('initial route from the values the native side hands over', () => {
     return { route: await chooseInitialRoute(new AppSp(), { guideDone: true }), reads };
   }
 
-  it('hands over exactly the plain values the first route is read from, under the global the page takes', async () => {
-    const read = new Set<string>();
+  it("hands over exactly the plain values the first route is read from and the login's stored phone, under the global the page takes", async () => {
+    // The login's field starts with the phone of the last sign-in; the rest it reads
+    // (the consent, the location) does not hold up its first tap.
+    const read = new Set<string>([spPrefix + SpKey.loginPhone]);
     for (const [, values] of states) (await routeReading(values)).reads.forEach((k) => read.add(k));
     const native = nativeHandOver();
     expect(new Set(native.keys)).toEqual(read);

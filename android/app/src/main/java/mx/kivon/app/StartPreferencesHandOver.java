@@ -14,23 +14,30 @@ import org.json.JSONException;
 import org.json.JSONObject;
 
 /**
- * Hands the stored values the first route is chosen from to the app's page before any of
- * its scripts run, so the page can pick its first screen without a bridge call: a
- * document-start script, run only in documents of the app's own origin (never in the
- * hosted pages' frame or any other origin), sets one global to the values as JSON text.
+ * Hands the stored values the first screens read to the app's page before any of its
+ * scripts run, so the page can pick its first screen, and the login fill in its phone,
+ * without a bridge call: a document-start script, run only in documents of the app's own
+ * origin (never in the hosted pages' frame or any other origin), sets one global to the
+ * values as JSON text.
  *
  * The values are the raw texts the Preferences plugin keeps in its store, the same ones
  * its get() would answer: the onboarding flag, the user type and the web front end's
- * start address. Nothing secret or personal: the token lives in secure storage and is
- * never read here. Every write to the store re-registers the script, so a later load of
- * the page (a reload, the retry after the error page) gets the values as they are then.
+ * start address, which the first route is chosen from, and the phone of the last sign-in,
+ * which the login's field starts with. The phone is the borrower's: it is never logged
+ * (nor is any other value), and it reaches no origin but the app's. Every write of one of
+ * these keys re-registers the script, so a later load of the page (a reload, the retry
+ * after the error page) gets the values as they are then: a sign-in by another borrower,
+ * which stores their phone, replaces the one handed over. The token lives in secure
+ * storage and is never read here.
  */
 final class StartPreferencesHandOver implements SharedPreferences.OnSharedPreferenceChangeListener {
     private static final String TAG = "StartPreferences";
     /** The Preferences plugin's store (its default group). */
     static final String STORE = "CapacitorStorage";
     /** The keys as the app stores them (its prefix included). */
-    static final String[] KEYS = { "kivo_app.FIRST_GUIDE", "kivo_app.user_type", "kivo_app.h5_web" };
+    static final String[] KEYS = {
+        "kivo_app.FIRST_GUIDE", "kivo_app.user_type", "kivo_app.h5_web", "kivo_app.login_phone"
+    };
     /** The page's global; the web side reads it once at start and removes it. */
     static final String GLOBAL = "__kivonStartPreferences";
 
