@@ -23,7 +23,7 @@ describe("the Android shell's preferences", () => {
     expect(startValuesGlobal in page).toBe(false);
     expect(await preferences.get('kivo_app.FIRST_GUIDE')).toBe('b:true');
     expect(plugin.get).not.toHaveBeenCalled();
-    expect(await preferences.get('kivo_app.login_phone')).toBe('plugin:kivo_app.login_phone');
+    expect(await preferences.get('kivo_app.isfirst')).toBe('plugin:kivo_app.isfirst');
   });
 
   it('read through the plugin when nothing was handed over', async () => {

@@ -14,6 +14,8 @@ import { HttpClientError, type HttpClientErrorKind } from '../../http/HttpClient
 import { HpPermission } from '../../device/HpPermission';
 import { AppNavigation } from '../../router/AppNavigation';
 import { SpKey } from '../../storage/SpKey';
+import { AppSp, spPrefix } from '../../storage/AppSp';
+import { StartValuesPreferences } from '../../platform/preferences/StartValuesPreferences';
 import { drawnBeforeRead } from '../../storage/startHint';
 import { AppToast } from '../../ui/overlay/AppToast';
 import { MyStatementPage } from './MyStatementPage';
@@ -683,6 +685,56 @@ describe('the first moments, before the stored phone is read', () => {
     controller.startCodeCountdown(CodeType.sendLogin);
     await flush();
     expect(fx.sendCode).toHaveBeenCalledWith('5512345678', 'send_login');
+  });
+
+  describe('with the phone handed over by the Android shell', () => {
+    const firstPhone = '5512345678';
+    const nextPhone = '5598765432';
+
+    /** The login over the shell's copy; the store itself never answers a phone read. */
+    async function openOverHandOver(copy: Map<string, string | null>) {
+      fx = loginFixture({ pos: 0, h5Url: 'https://h5.example/start' });
+      await fx.store(SpKey.isFirst, '1');
+      await fx.store(SpKey.loginPhone, firstPhone);
+      const phoneKey = spPrefix + SpKey.loginPhone;
+      const stuck = fx.plain.get.bind(fx.plain);
+      fx.plain.get = (key) => (key === phoneKey ? new Promise(() => {}) : stuck(key));
+      const preferences = new StartValuesPreferences(fx.plain, copy);
+      AppSp.reset();
+      AppSp.obtainStores = async () => ({ plain: preferences, secure: fx.secure });
+      return { phoneKey, stuck };
+    }
+
+    it('a code request tapped at once sends the stored phone without a read of the store', async () => {
+      await openOverHandOver(new Map([[spPrefix + SpKey.loginPhone, `s:${firstPhone}`]]));
+      controller = new LoginController();
+      controller.onInit();
+      controller.startCodeCountdown(CodeType.sendLogin);
+      await flush();
+      expect(fx.sendCode).toHaveBeenCalledWith(firstPhone, 'send_login');
+    });
+
+    it("another borrower's sign-in replaces the handed-over phone for the next login screen", async () => {
+      const { phoneKey, stuck } = await openOverHandOver(
+        new Map([[spPrefix + SpKey.loginPhone, `s:${firstPhone}`]]),
+      );
+      controller = new LoginController();
+      controller.onInit();
+      await flush();
+      expect(controller.mobile).toBe(firstPhone);
+      // The store answers again: after the sign-in the phone is read from it.
+      fx.plain.get = stuck;
+      fill(nextPhone, '1234');
+      fx.login.mockResolvedValue(ok(userInfo({ userType: 2, mobile: nextPhone })));
+      await controller.login();
+      await flush();
+      expect(fx.plain.map.get(phoneKey)).toBe(`s:${nextPhone}`);
+      controller.onClose();
+      controller = new LoginController();
+      controller.onInit();
+      await flush();
+      expect(controller.mobile).toBe(nextPhone);
+    });
   });
 
   it('digits typed before the read are kept, not replaced by the stored phone', async () => {

@@ -4,6 +4,7 @@ import { AppLog } from '../../core/AppLog';
  * The page's global that the Android shell's document-start script sets, in documents of
  * the app's own origin only, before any script of the page runs: the stored texts of the
  * start's preferences as JSON text (StartPreferencesHandOver.java). Keep the two in step.
+ * They include the login's stored phone: no value of it is ever logged.
  */
 export const startValuesGlobal = '__kivonStartPreferences';
 
