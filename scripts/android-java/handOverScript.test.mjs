@@ -54,8 +54,16 @@ describe("the hand-over's script", () => {
   ];
 
   it('sets the global to exactly the stored text, whatever it holds', () => {
-    // As the shell hands them over: the values in a JSON object, the JSON as the text.
-    const texts = hostile.map(([, value]) => JSON.stringify({ 'kivo_app.h5_web': `s:${value}` }));
+    // As the shell hands them over: the values in a JSON object (the login's stored phone
+    // among them), the JSON as the text.
+    const texts = hostile.map(([, value]) =>
+      JSON.stringify({
+        'kivo_app.FIRST_GUIDE': 'b:true',
+        'kivo_app.user_type': null,
+        'kivo_app.h5_web': `s:${value}`,
+        'kivo_app.login_phone': 's:5512345678',
+      }),
+    );
     const scripts = scriptsFor([...texts, ...hostile.map(([, value]) => value)]);
     [...texts, ...hostile.map(([, value]) => value)].forEach((text, i) => {
       const window = {};
