@@ -24,6 +24,7 @@ import {
   replaceIrisCoords,
 } from '@vladmandic/human/src/face/iris';
 import { skip } from '@vladmandic/human/src/image/image';
+import { asideOrInLine } from './faceAside';
 import { mergeDetected } from './faceBoxes';
 import { observe, type FaceObservation } from './faceGeometry';
 
@@ -112,7 +113,6 @@ export function faceTracker(human: Human, options: TrackerOptions = {}): FaceTra
   const pace: Pace = options.pace ?? ((work) => work());
   const inLine = irisInLine(tf, human.models.models['iris'] as GraphModel);
   let aside = options.detector;
-  let irisAside = options.iris;
   // While faces are followed the detector re-runs at least this often (the library's rule).
   const every = {
     frames: config.face.detector?.skipFrames ?? 0,
@@ -140,14 +140,7 @@ export function faceTracker(human: Human, options: TrackerOptions = {}): FaceTra
   }
 
   /** The iris model's output for a frame's eyes: aside while that works, else here. */
-  function runIris(eyes: Float32Array): Promise<Float32Array> {
-    const local = () => pace(() => inLine(eyes));
-    if (!irisAside) return local();
-    return irisAside(eyes).catch(() => {
-      irisAside = undefined;
-      return local();
-    });
-  }
+  const runIris = asideOrInLine(options.iris, (eyes: Float32Array) => pace(() => inLine(eyes)));
 
   /**
    * One face: the box to follow it by on the next frame, its mesh and its eyes' crops when
