@@ -66,8 +66,8 @@ const phases = (interval: number) =>
  * replay at such a rate is `SEEDS` draws.
  */
 const PHONE_RATES: Record<string, AnalysisRate> = {
-  '4×': { medianMs: 65, p95Ms: 100 },
-  '6×': { medianMs: 105, p95Ms: 160 },
+  '4×': { medianMs: 36, p95Ms: 47 },
+  '6×': { medianMs: 56, p95Ms: 83 },
 };
 /**
  * Other rates a slow phone may reach (a busier or slower one than the bench's): the blink
