@@ -98,9 +98,9 @@ class FrameClock {
 }
 
 /**
- * Frames with the model at once: a frame's iris model runs in the second worker while the
- * face worker meshes the next one (faceWorker.ts), so a second frame is handed over before
- * the first one's answer comes back.
+ * Frames with the model at once: a frame's iris model runs in a worker of its own while
+ * the face worker meshes the next one (faceWorker.ts), so a second frame is handed over
+ * before the first one's answer comes back.
  */
 const IN_FLIGHT = 2;
 
@@ -220,7 +220,10 @@ export class FaceCheckRun {
     const take = () => {
       seen = clock.count;
       const started = performance.now();
-      frames.push({ at: this.now(), started, faces: model.analyse(video) });
+      const faces = model.analyse(video);
+      // A failure is read when the frame's turn comes (or not at all, once the check ended).
+      faces.catch(() => {});
+      frames.push({ at: this.now(), started, faces });
     };
     take();
     let first = true;

@@ -131,9 +131,9 @@ function pixelReader() {
 }
 
 /**
- * `options`: where the detector's periodic re-runs and the iris model go (a second worker;
- * without it they run in line, the detector as the library's own rule has it), and the
- * pace of the worker's own steps.
+ * `options`: where the detector's periodic re-runs and the iris model go (the helper
+ * workers; without them they run in line, the detector as the library's own rule has it),
+ * and the pace of the worker's own steps.
  */
 export async function loadFaceEngine(
   config: Partial<Config> = faceConfig,
@@ -182,7 +182,7 @@ export async function loadFaceEngine(
   };
 }
 
-/** The detector alone, for the second worker, which runs it beside the mesh (faceWorker.ts). */
+/** The detector alone, for its helper worker, which runs it beside the mesh (faceWorker.ts). */
 export async function loadFaceDetector(): Promise<(pixels: ImageData) => Promise<DetectBox[]>> {
   const face = faceConfig.face!;
   const human = new Human({

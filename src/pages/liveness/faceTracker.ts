@@ -2,7 +2,7 @@
 // `detect`, in two stages. The first finds and meshes the faces: the mesh follows each
 // tracked face from its box of the previous frame, and the detector runs only when there
 // is no face to follow, when the picture changed, or on its own schedule beside the mesh
-// (a second worker), so a frame waits for it only when it has nothing else to go on. The
+// (a helper worker), so a frame waits for it only when it has nothing else to go on. The
 // second runs the iris model, which refines the eyelids, on the eyes' crops: in line, or in
 // a third worker while the first stage reads the next frame (the next frame's mesh needs
 // only this frame's box, which the iris model does not move). Nothing is built that
