@@ -163,10 +163,14 @@ async function appRound(
       { timeout: 180_000 },
     );
     const memoryAfter = memory ? browserMemory() : NaN;
-    const checkOpen = await page.$('[data-testid="face-check"]');
+    let checkOpen = Boolean(await page.$('[data-testid="face-check"]'));
     const exitAt = await page.evaluate(() => performance.now());
     if (checkOpen) {
-      if (exit === 'close') await page.tap('[data-testid="face-check-close"]');
+      // The check may pass on its own in the meantime: then there is nothing to close.
+      if (exit === 'close')
+        await page.tap('[data-testid="face-check-close"]', { timeout: 5_000 }).catch(() => {
+          checkOpen = false;
+        });
       else await page.keyboard.press('Escape');
       await page.waitForSelector('[data-testid="face-check"]', { state: 'detached' });
     }
