@@ -7,6 +7,7 @@
 //
 // DevTools throttles the page's thread, not its workers; the face worker is slowed by the
 // same factor through its stand-in (faceProtocol.ts: it waits (rate − 1) times each step).
+import { execSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,7 +34,13 @@ const FIRST_FRAME_GOAL_MS: Record<number, number | undefined> = { 1: 1000, 4: 30
 const INTERVAL_GOAL_MS = 100;
 const LONG_TASK_GOAL_MS = 50;
 const ANSWER_GOAL_MS = 100;
-const FRAMES = 16;
+/**
+ * Frames per round: a check runs for seconds, so the first frames after the models' first
+ * answer (the face stage's first render on the page's thread) are a small share of them.
+ */
+const FRAMES = 48;
+/** Frames analysed before the memory is read. */
+const MEMORY_FRAMES = 60;
 
 function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -77,13 +84,41 @@ async function indexedDbBytes(): Promise<number> {
   return estimate.usageDetails?.indexedDB ?? 0;
 }
 
-/** One check through the app at `rate`× CPU, in a fresh context (cold cache), left by `exit`. */
+/** Resident memory of this process's browser (its processes together), in MiB. */
+function browserMemory(): number {
+  const rows = execSync('ps -e -o pid=,ppid=,rss=,comm=')
+    .toString()
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/));
+  const tree = new Set(
+    rows
+      .filter(([, ppid, , name]) => Number(ppid) === process.pid && /chrom/.test(name ?? ''))
+      .map(([pid]) => Number(pid)),
+  );
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [pid, ppid] of rows)
+      if (tree.has(Number(ppid)) && !tree.has(Number(pid))) grown = tree.add(Number(pid)).size > 0;
+  }
+  return (
+    rows.filter(([pid]) => tree.has(Number(pid))).reduce((sum, row) => sum + Number(row[2]), 0) /
+    1024
+  );
+}
+
+/**
+ * One check through the app at `rate`× CPU, in a fresh context (cold cache), left by `exit`
+ * after `frames` analysed frames; with `memory`, the browser's resident memory is read before
+ * the check opens and before it is left.
+ */
 async function appRound(
   browser: Browser,
   url: string,
   token: string,
   rate: number,
   exit: 'close' | 'back',
+  { frames = FRAMES, memory = false } = {},
 ) {
   const context = await browser.newContext(phone);
   try {
@@ -115,6 +150,7 @@ async function appRound(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const storedBefore = await page.evaluate(indexedDbBytes);
+    const memoryBefore = memory ? browserMemory() : NaN;
     opened = true;
     await page.click('[data-testid="face-start-silent"]');
     // Enough frames, or the check ended (passed) before that.
@@ -123,13 +159,18 @@ async function appRound(
         performance.getEntriesByName('kivon:face-frame').length >= count ||
         (performance.getEntriesByName('kivon:face-first-frame').length > 0 &&
           !document.querySelector('[data-testid="face-check"]')),
-      FRAMES,
+      frames,
       { timeout: 180_000 },
     );
-    const checkOpen = await page.$('[data-testid="face-check"]');
+    const memoryAfter = memory ? browserMemory() : NaN;
+    let checkOpen = Boolean(await page.$('[data-testid="face-check"]'));
     const exitAt = await page.evaluate(() => performance.now());
     if (checkOpen) {
-      if (exit === 'close') await page.tap('[data-testid="face-check-close"]');
+      // The check may pass on its own in the meantime: then there is nothing to close.
+      if (exit === 'close')
+        await page.tap('[data-testid="face-check-close"]', { timeout: 5_000 }).catch(() => {
+          checkOpen = false;
+        });
       else await page.keyboard.press('Escape');
       await page.waitForSelector('[data-testid="face-check"]', { state: 'detached' });
     }
@@ -176,7 +217,14 @@ async function appRound(
     );
     // The page's own stores (the key vault) were written before the tap.
     const indexedDb = (await page.evaluate(indexedDbBytes)) - storedBefore;
-    return { ...marks, features, indexedDb, exited: Boolean(checkOpen), leaked };
+    return {
+      ...marks,
+      features,
+      indexedDb,
+      exited: Boolean(checkOpen),
+      leaked,
+      memory: { before: memoryBefore, after: memoryAfter },
+    };
   } finally {
     await context.close();
   }
@@ -276,6 +324,17 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
         features.add(round.features);
       }
     }
+    // The models loaded and a check's frames analysed, against the same page before it opened.
+    const memory = [];
+    for (let i = 0; i < Math.min(rounds, 3); i++)
+      memory.push(
+        (
+          await appRound(browser, server.url + '/', token, 1, 'close', {
+            frames: MEMORY_FRAMES,
+            memory: true,
+          })
+        ).memory,
+      );
     const weight = checkWeight(dist);
     console.log('Liveness check (headless Chromium, WASM backend in a worker, no GPU)');
     console.log(`  the worker: ${[...features].join(' | ')}`);
@@ -293,6 +352,12 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
       `  check files: ${(weight.raw / 1024).toFixed(0)} KiB raw (the Android package), ` +
         `code ${(weight.code / 1024).toFixed(0)} KiB, ${(weight.gzip / 1024).toFixed(0)} KiB gzipped; ` +
         `loaded before the check opens: ${leaked.length ? leaked.join(', ') : 'none'}`,
+    );
+    console.log(
+      `  resident memory of the browser, before the check → ${MEMORY_FRAMES} frames analysed at 1×: ` +
+        memory
+          .map(({ before, after }) => `${before.toFixed(0)} → ${after.toFixed(0)} MiB`)
+          .join(', '),
     );
     for (const rate of RATES) {
       const f = figures.get(rate)!;
@@ -317,6 +382,12 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
           undefined,
         ),
         result(
+          `liveness ${rate}×: frame to frame, median`,
+          'ms',
+          single(median(f.intervals)),
+          undefined,
+        ),
+        result(
           `liveness ${rate}×: frame to frame, p95`,
           'ms',
           single(percentile(f.intervals, 0.95)),
@@ -338,6 +409,12 @@ export async function benchLiveness({ rounds }: { rounds: number }): Promise<Ben
     }
     const written = RATES.flatMap((rate) => figures.get(rate)!.indexedDb);
     results.push(
+      result(
+        'liveness: resident memory added by a check (models loaded, frames analysed)',
+        'MiB',
+        stats(memory.map(({ before, after }) => after - before)),
+        undefined,
+      ),
       result(
         'liveness: written to IndexedDB by a first check (most)',
         'B',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LivenessVerdict } from '../../platform/liveness/LivenessChannel';
 import type { FaceObservation } from './faceGeometry';
 import type { FaceAnalyser } from './FaceModel';
+import { ActionCheck } from './ActionCheck';
 import { FaceCheckRun } from './FaceCheckRun';
 
 /** A camera stream whose one track records whether it was stopped. */
@@ -180,6 +181,56 @@ describe('FaceCheckRun', () => {
     await started;
     expect(camera.cancelVideoFrameCallback).toHaveBeenCalled();
     expect(analyse).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps two frames with the model, reads the answers in frame order, each at the time its frame was taken', async () => {
+    const callbacks: (() => void)[] = [];
+    const camera = Object.assign(video(), {
+      requestVideoFrameCallback: vi.fn((callback: () => void) => callbacks.push(callback)),
+      cancelVideoFrameCallback: vi.fn(),
+    });
+    const present = () => callbacks.splice(0).forEach((callback) => callback());
+    const answers: ((faces: FaceObservation[]) => void)[] = [];
+    const analyse = vi.fn(() => new Promise<FaceObservation[]>((resolve) => answers.push(resolve)));
+    const observed = vi.spyOn(ActionCheck.prototype, 'observe');
+    const { run, advance } = setup({ analyse });
+    const face = (x: number): FaceObservation => ({
+      box: { x, y: 0, width: 10, height: 10 },
+      eyes: { left: 0.3, right: 0.3 },
+      yaw: 0.5,
+    });
+    const started = run.start(camera);
+    await vi.advanceTimersByTimeAsync(0);
+    // The first frame alone: the models warm up on it, and the face stage starts at its answer.
+    expect(analyse).toHaveBeenCalledTimes(1);
+    advance(500);
+    answers[0]!([face(0)]);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const step of [100, 33, 33]) {
+      advance(step);
+      present();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    // Two frames taken (at 600 and 633); the one presented at 666 waits for room.
+    expect(analyse).toHaveBeenCalledTimes(3);
+    advance(34);
+    answers[2]!([face(2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(observed).toHaveBeenCalledTimes(1);
+    answers[1]!([face(1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(observed.mock.calls.map(([at, faces]) => [at, faces[0]!.box.x])).toEqual([
+      [500, 0],
+      [600, 1],
+      [633, 2],
+    ]);
+    // Room again: the frame presented meanwhile is taken at once, and only it.
+    expect(analyse).toHaveBeenCalledTimes(4);
+    run.release();
+    answers.forEach((answer) => answer([]));
+    await started;
+    expect(observed).toHaveBeenCalledTimes(3);
+    observed.mockRestore();
   });
 
   it('every run gets a fresh liveness id', () => {

@@ -4,6 +4,7 @@ import type { AppLifecycle } from '../../platform/lifecycle/AppLifecycle';
 import type { LivenessVerdict } from '../../platform/liveness/LivenessChannel';
 import { ActionCheck, CheckCode, type CheckPrompt, type CheckStatus } from './ActionCheck';
 import { CheckInterruptions } from './checkInterruptions';
+import type { FaceObservation } from './faceGeometry';
 import type { FaceAnalyser } from './FaceModel';
 
 /** Failure codes of the in-app check besides those of the check itself. */
@@ -52,7 +53,7 @@ const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  */
 class FrameClock {
   private shown = 0;
-  private waiting: (() => void) | undefined;
+  private next: { promise: Promise<void>; resolve(): void } | undefined;
   private handle: number | undefined;
 
   constructor(private readonly video: HTMLVideoElement) {
@@ -64,27 +65,50 @@ class FrameClock {
     return this.shown;
   }
 
-  /** Resolves once a frame newer than `seen` is presented. */
+  /** Resolves once a frame newer than `seen` is presented (or the clock stopped). */
   after(seen: number): Promise<void> {
     if (this.handle === undefined) return nextPaint();
     if (this.shown > seen) return Promise.resolve();
-    return new Promise((resolve) => (this.waiting = resolve));
+    if (!this.next) {
+      let resolve = () => {};
+      const promise = new Promise<void>((done) => (resolve = done));
+      this.next = { promise, resolve };
+    }
+    return this.next.promise;
   }
 
   stop(): void {
     if (this.handle !== undefined) this.video.cancelVideoFrameCallback(this.handle);
-    this.waiting?.();
-    this.waiting = undefined;
+    this.handle = undefined;
+    this.wake();
+  }
+
+  private wake(): void {
+    this.next?.resolve();
+    this.next = undefined;
   }
 
   private watch(): void {
     this.handle = this.video.requestVideoFrameCallback(() => {
       this.shown++;
-      this.waiting?.();
-      this.waiting = undefined;
+      this.wake();
       this.watch();
     });
   }
+}
+
+/**
+ * Frames with the model at once: a frame's iris model runs in a worker of its own while
+ * the face worker meshes the next one (faceWorker.ts), so a second frame is handed over
+ * before the first one's answer comes back.
+ */
+const IN_FLIGHT = 2;
+
+/** A frame handed to the model: when it was taken (the check's clock), and its faces to come. */
+interface InFlight {
+  readonly at: number;
+  readonly started: number;
+  readonly faces: Promise<FaceObservation[]>;
 }
 
 /**
@@ -179,38 +203,67 @@ export class FaceCheckRun {
     }
   }
 
-  /** Analyses the camera's frames one after another until the check ends. */
+  /**
+   * Analyses the camera's frames until the check ends: up to two at once, each new camera
+   * frame handed over as soon as there is room, the answers read in the frames' order. Each
+   * frame is judged at the time it was taken, the first at the time the models answered
+   * it (the face stage starts then), so the check's times never run backwards.
+   */
   private async analyseFrames(
     video: HTMLVideoElement,
     model: FaceAnalyser,
     check: ActionCheck,
     clock: FrameClock,
   ): Promise<void> {
+    const frames: InFlight[] = [];
+    let seen = 0;
+    const take = () => {
+      seen = clock.count;
+      const started = performance.now();
+      const faces = model.analyse(video);
+      // A failure is read when the frame's turn comes (or not at all, once the check ended).
+      faces.catch(() => {});
+      frames.push({ at: this.now(), started, faces });
+    };
+    take();
     let first = true;
     while (!this.ended) {
-      const started = performance.now();
-      const seen = clock.count;
+      const head = frames[0];
+      // The models' first answer comes alone: they warm up on it, and the stage's clock starts then.
+      if (!head || (!first && frames.length < IN_FLIGHT)) {
+        const answered = head?.faces.then(
+          () => true,
+          () => true,
+        );
+        const newer = clock.after(seen).then(() => false);
+        if (!(await Promise.race(answered ? [answered, newer] : [newer]))) {
+          if (!this.ended) take();
+          continue;
+        }
+      }
       let faces;
       try {
-        faces = await model.analyse(video);
+        faces = await head!.faces;
       } catch (error) {
         AppLog.error(`Face check analysis: ${String(error)}`);
         return this.end(RunCode.modelFailed);
       }
-      performance.measure('kivon:face-frame', { start: started, end: performance.now() });
+      frames.shift();
+      performance.measure('kivon:face-frame', { start: head!.started, end: performance.now() });
       if (this.ended) return;
+      let at = head!.at;
       if (first) {
         // The face stage's time starts once the models answer: their first frame can take
         // seconds on a slow phone, while the screen still says the camera is being prepared.
         performance.mark('kivon:face-first-frame');
-        this.show(check.start(this.now()));
+        at = this.now();
+        this.show(check.start(at));
         // Time runs out even while a slow frame is being analysed.
         this.ticker = setInterval(() => this.show(check.tick(this.now())), 250);
         first = false;
       }
       const size = { width: video.videoWidth, height: video.videoHeight };
-      this.show(check.observe(this.now(), faces, size));
-      await clock.after(seen);
+      this.show(check.observe(at, faces, size));
     }
   }
 

@@ -54,28 +54,39 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** The workers of one load: the face worker, then the detector's (the same script). */
-const pair = (n = 0) => ({ face: FakeWorker.made[2 * n]!, detector: FakeWorker.made[2 * n + 1]! });
+/** The workers of one load: the face worker, then its helpers, the detector's and the iris model's (the same script). */
+const workers = (n = 0) => ({
+  face: FakeWorker.made[3 * n]!,
+  detector: FakeWorker.made[3 * n + 1]!,
+  iris: FakeWorker.made[3 * n + 2]!,
+});
 
 describe('the face model in its worker', () => {
   it('hands a wide frame over scaled down to the analysis width, and once loaded stays loaded', async () => {
     const { loadFaceModel, ANALYSIS_WIDTH } = await import('./FaceModel');
     const loading = loadFaceModel();
-    const { face: worker, detector } = pair();
-    // The two workers share a channel: each is handed one end of it.
+    const { face: worker, detector, iris } = workers();
+    // The face worker shares a channel with each helper: each is handed one end of it.
     const [load] = worker.sent;
-    const [detectorLoad] = detector.sent;
-    if (load?.message.op !== 'load' || detectorLoad?.message.op !== 'detector')
-      throw new Error('not loaded');
+    if (load?.message.op !== 'load') throw new Error('not loaded');
     expect(load.message.slowdown).toBe(1);
-    expect(load.transfer).toEqual([load.message.detector]);
-    expect(detectorLoad.transfer).toEqual([detectorLoad.message.port]);
-    expect(detectorLoad.message.port).not.toBe(load.message.detector);
+    expect(load.transfer).toEqual([load.message.detector, load.message.iris]);
+    for (const [role, helper, end] of [
+      ['detector', detector, load.message.detector],
+      ['iris', iris, load.message.iris],
+    ] as const) {
+      const [helperLoad] = helper.sent;
+      if (helperLoad?.message.op !== 'helper') throw new Error(`${role} not loaded`);
+      expect(helperLoad.message.role).toBe(role);
+      expect(helperLoad.transfer).toEqual([helperLoad.message.port]);
+      expect(end).toBeDefined();
+      expect(helperLoad.message.port).not.toBe(end);
+    }
     worker.answer(ready);
     const model = await loading;
     expect(model.backend).toBe('wasm');
     expect(await loadFaceModel()).toBe(model);
-    expect(FakeWorker.made).toHaveLength(2);
+    expect(FakeWorker.made).toHaveLength(3);
     // The next check's model forgets the faces the last one followed, before its first frame.
     expect(worker.sent[1]?.message).toEqual({ op: 'forget' });
 
@@ -101,14 +112,13 @@ describe('the face model in its worker', () => {
   it('a worker that breaks fails what waits on it, and the next check starts a new one', async () => {
     const { loadFaceModel } = await import('./FaceModel');
     const first = loadFaceModel();
-    pair(0).face.onerror?.({ message: 'script failed' });
+    workers(0).face.onerror?.({ message: 'script failed' });
     await expect(first).rejects.toThrow('script failed');
-    expect(pair(0).face.terminated).toBe(true);
-    expect(pair(0).detector.terminated).toBe(true);
+    expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([true, true, true]);
 
     const second = loadFaceModel();
-    expect(FakeWorker.made).toHaveLength(4);
-    const { face: worker } = pair(1);
+    expect(FakeWorker.made).toHaveLength(6);
+    const { face: worker } = workers(1);
     worker.answer(ready);
     const model = await second;
     const small = new FakeBitmap(320, 240) as unknown as ImageBitmap;
@@ -118,33 +128,72 @@ describe('the face model in its worker', () => {
     await expect(faces).rejects.toThrow('out of memory');
   });
 
-  it("the detector's worker breaking leaves the face worker going on alone", async () => {
+  it.each([
+    { role: 'detector', name: "the detector's" },
+    { role: 'iris', name: "the iris model's" },
+  ] as const)(
+    '$name worker breaking leaves the face worker going on, that model in line',
+    async ({ role }) => {
+      const { loadFaceModel } = await import('./FaceModel');
+      const loading = loadFaceModel();
+      const { face: worker, ...helpers } = workers();
+      worker.answer(ready);
+      const model = await loading;
+      helpers[role].onerror?.({ message: 'script failed' });
+      expect(helpers[role].terminated).toBe(true);
+      expect(worker.terminated).toBe(false);
+      expect(worker.sent.at(-1)!.message).toEqual({ op: 'alone', role });
+
+      const faces = model.analyse(new FakeBitmap(320, 240) as unknown as ImageBitmap);
+      await vi.waitFor(() => expect(worker.sent).toHaveLength(3));
+      const { message } = worker.sent[2]!;
+      if (message.op !== 'analyse') throw new Error(message.op);
+      worker.answer({ op: 'faces', id: message.id, faces: [], ms: 12 });
+      expect(await faces).toEqual([]);
+      expect(await loadFaceModel()).toBe(model);
+      // The face worker's failure later still takes the other helper with it.
+      worker.onerror?.({ message: 'out of memory' });
+      expect(FakeWorker.made.every((made) => made.terminated)).toBe(true);
+    },
+  );
+
+  it('frames in flight when the next check starts answer only their own check', async () => {
     const { loadFaceModel } = await import('./FaceModel');
     const loading = loadFaceModel();
-    const { face: worker, detector } = pair();
+    const { face: worker } = workers();
     worker.answer(ready);
     const model = await loading;
-    detector.onerror?.({ message: 'script failed' });
-    expect(detector.terminated).toBe(true);
-    expect(worker.terminated).toBe(false);
-    expect(worker.sent.at(-1)!.message).toEqual({ op: 'alone' });
-
-    const faces = model.analyse(new FakeBitmap(320, 240) as unknown as ImageBitmap);
+    const bitmap = () => new FakeBitmap(320, 240) as unknown as ImageBitmap;
+    const last = [model.analyse(bitmap()), model.analyse(bitmap())];
     await vi.waitFor(() => expect(worker.sent).toHaveLength(3));
-    const { message } = worker.sent[2]!;
-    if (message.op !== 'analyse') throw new Error(message.op);
-    worker.answer({ op: 'faces', id: message.id, faces: [], ms: 12 });
-    expect(await faces).toEqual([]);
-    expect(await loadFaceModel()).toBe(model);
+    await loadFaceModel();
+    const next = model.analyse(bitmap());
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(5));
+    const ops = worker.sent.map(({ message }) => message.op);
+    // The worker forgets after the last check's frames, before the next check's first one.
+    expect(ops).toEqual(['load', 'analyse', 'analyse', 'forget', 'analyse']);
+    const ids = worker.sent.flatMap(({ message }) =>
+      message.op === 'analyse' ? [message.id] : [],
+    );
+    const face = (x: number) => ({
+      box: { x, y: 0, width: 1, height: 1 },
+      eyes: { left: 0.3, right: 0.3 },
+      yaw: 0.5,
+    });
+    for (const [i, id] of ids.entries())
+      worker.answer({ op: 'faces', id, faces: [face(i)], ms: 1 });
+    expect((await Promise.all(last)).map(([found]) => found!.box.x)).toEqual([0, 1]);
+    expect((await next)[0]!.box.x).toBe(2);
   });
 
   it('a model that fails to load in the worker is retried by the next check', async () => {
     const { loadFaceModel } = await import('./FaceModel');
     const first = loadFaceModel();
-    pair(0).face.answer({ op: 'failed', error: '404 iris.bin' });
+    workers(0).face.answer({ op: 'failed', error: '404 iris.bin' });
     await expect(first).rejects.toThrow('404 iris.bin');
-    expect(pair(0).detector.terminated).toBe(true);
+    expect(workers(0).detector.terminated).toBe(true);
+    expect(workers(0).iris.terminated).toBe(true);
     void loadFaceModel();
-    expect(FakeWorker.made).toHaveLength(4);
+    expect(FakeWorker.made).toHaveLength(6);
   });
 });

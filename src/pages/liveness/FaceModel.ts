@@ -1,10 +1,11 @@
-// The face models of the in-app check, run in a worker (faceWorker.ts), its detector's
-// periodic re-runs in a second one of the same script: this side hands each camera
-// frame over (a VideoFrame, else an ImageBitmap) and receives the faces the check reads.
-// The workers, the library, its models and the WASM files load when a check starts.
+// The face models of the in-app check, run in a worker (faceWorker.ts), with two helpers of
+// the same script: one for its detector's periodic re-runs, one for the iris model of a
+// frame while the face worker meshes the next. This side hands each camera frame over (a
+// VideoFrame, else an ImageBitmap) and receives the faces the check reads, in the frames'
+// order. The workers, the library, its models and the WASM files load when a check starts.
 import { AppLog } from '../../core/AppLog';
 import type { FaceObservation } from './faceGeometry';
-import type { FaceReply, FaceRequest } from './faceProtocol';
+import type { FaceReply, FaceRequest, HelperRole } from './faceProtocol';
 
 export interface FaceAnalyser {
   /** Backend the models run on ("wasm", else "webgl" or "cpu"). */
@@ -38,7 +39,9 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** One worker per page; the models stay loaded between checks. */
+const ROLES: readonly HelperRole[] = ['detector', 'iris'];
+
+/** One face worker and its helpers per page; the models stay loaded between checks. */
 class FaceWorkerClient implements FaceAnalyser {
   backend = '';
   private readonly pending = new Map<number, Pending>();
@@ -48,16 +51,16 @@ class FaceWorkerClient implements FaceAnalyser {
 
   constructor(
     private readonly worker: Worker,
-    private detector: Worker | undefined,
+    private readonly helpers: Map<HelperRole, Worker>,
   ) {
     worker.onmessage = ({ data }: MessageEvent<FaceReply>) => this.receive(data);
     worker.onerror = (event) => this.fail(new Error(`face worker: ${event.message}`));
-    if (detector)
-      detector.onerror = (event) => {
-        // The face worker goes on without it, the detector in line.
-        AppLog.print(`face detector worker: ${event.message}`, { tag: 'FaceCheck' });
-        this.dropDetector();
-        this.post({ op: 'alone' });
+    for (const [role, helper] of helpers)
+      helper.onerror = (event) => {
+        // The face worker goes on without it, that model in line.
+        AppLog.print(`face ${role} worker: ${event.message}`, { tag: 'FaceCheck' });
+        this.dropHelper(role);
+        this.post({ op: 'alone', role });
       };
   }
 
@@ -65,11 +68,14 @@ class FaceWorkerClient implements FaceAnalyser {
     const slowdown = import.meta.env.MODE === 'production' ? 1 : (window.__kivonFaceSlowdown ?? 1);
     return new Promise((resolve, reject) => {
       this.ready = { resolve, reject };
-      if (!this.detector) return this.post({ op: 'load', slowdown });
-      const { port1, port2 } = new MessageChannel();
-      const load: FaceRequest = { op: 'detector', slowdown, port: port1 };
-      this.detector.postMessage(load, [port1]);
-      this.post({ op: 'load', slowdown, detector: port2 }, [port2]);
+      const ports: Partial<Record<HelperRole, MessagePort>> = {};
+      for (const [role, helper] of this.helpers) {
+        const { port1, port2 } = new MessageChannel();
+        const load: FaceRequest = { op: 'helper', role, slowdown, port: port1 };
+        helper.postMessage(load, [port1]);
+        ports[role] = port2;
+      }
+      this.post({ op: 'load', slowdown, ...ports }, Object.values(ports));
     });
   }
 
@@ -78,9 +84,9 @@ class FaceWorkerClient implements FaceAnalyser {
     this.post({ op: 'forget' });
   }
 
-  private dropDetector(): void {
-    this.detector?.terminate();
-    this.detector = undefined;
+  private dropHelper(role: HelperRole): void {
+    this.helpers.get(role)?.terminate();
+    this.helpers.delete(role);
   }
 
   async analyse(input: HTMLVideoElement | HTMLImageElement | ImageBitmap) {
@@ -143,7 +149,7 @@ class FaceWorkerClient implements FaceAnalyser {
   /** The worker broke: every waiting call fails, and the next check starts a new worker. */
   private fail(error: Error): void {
     this.worker.terminate();
-    this.dropDetector();
+    for (const role of ROLES) this.dropHelper(role);
     if (current === this) current = undefined;
     this.ready?.reject(error);
     this.ready = undefined;
@@ -164,14 +170,19 @@ export function loadFaceModel(): Promise<FaceAnalyser> {
     return loading;
   }
   const worker = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
-  // Where a second worker cannot start, the face worker runs the detector itself.
-  let detector: Worker | undefined;
-  try {
-    detector = new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' });
-  } catch (error) {
-    AppLog.print(`face detector worker: ${String(error)}`, { tag: 'FaceCheck' });
+  // Where a helper cannot start, the face worker runs its model itself.
+  const helpers = new Map<HelperRole, Worker>();
+  for (const role of ROLES) {
+    try {
+      helpers.set(
+        role,
+        new Worker(new URL('./faceWorker.ts', import.meta.url), { type: 'module' }),
+      );
+    } catch (error) {
+      AppLog.print(`face ${role} worker: ${String(error)}`, { tag: 'FaceCheck' });
+    }
   }
-  const client = new FaceWorkerClient(worker, detector);
+  const client = new FaceWorkerClient(worker, helpers);
   current = client;
   loading = client.load().catch((error: unknown) => {
     loading = undefined;

@@ -3,11 +3,20 @@
 // starts, from the app's own files.
 // The build compiles the library from its sources with stand-ins for the models and tfjs
 // backends the check does not run (scripts/faceModels.ts).
-import { Human, type Config, type Result } from '@vladmandic/human';
+import { Human, type Config, type Result, type Tensor } from '@vladmandic/human';
 import { getBoxes } from '@vladmandic/human/src/face/blazeface';
+import { load as loadIrisModel } from '@vladmandic/human/src/face/iris';
+import { setModelLoadOptions } from '@vladmandic/human/src/tfjs/load';
 import { skip } from '@vladmandic/human/src/image/image';
 import { MESH_POINTS, observe, type FaceObservation } from './faceGeometry';
-import { faceTracker, tensorOf, type DetectAside, type DetectBox } from './faceTracker';
+import {
+  faceTracker,
+  irisInLine,
+  tensorOf,
+  type DetectBox,
+  type IrisRun,
+  type TrackerOptions,
+} from './faceTracker';
 
 const BASE = import.meta.env.BASE_URL;
 
@@ -78,9 +87,13 @@ export interface WasmFeatures {
 type FaceInput = ImageBitmap | VideoFrame;
 
 export interface FaceEngine extends WasmFeatures {
-  /** `size`: the pixels to analyse a video frame at (the library reads no VideoFrame). */
-  detect(input: FaceInput, size?: { width: number; height: number }): Promise<FaceObservation[]>;
-  /** A new check: the faces followed in the last one are forgotten. */
+  /**
+   * The faces in a frame; `size`: the pixels to analyse a video frame at (the library reads
+   * no VideoFrame). The frame is closed once read. Frames are analysed in the order given,
+   * the next one's mesh while this one's eyes are with the iris model.
+   */
+  analyse(input: FaceInput, size?: { width: number; height: number }): Promise<FaceObservation[]>;
+  /** A new check: the faces followed in the last one are forgotten (after the frames given so far). */
   forget(): void;
 }
 
@@ -118,12 +131,13 @@ function pixelReader() {
 }
 
 /**
- * `aside`: where the detector's periodic re-runs go while faces are followed (a second
- * worker); without it they run in line, as the library's own rule has them.
+ * `options`: where the detector's periodic re-runs and the iris model go (the helper
+ * workers; without them they run in line, the detector as the library's own rule has it),
+ * and the pace of the worker's own steps.
  */
 export async function loadFaceEngine(
   config: Partial<Config> = faceConfig,
-  aside?: DetectAside,
+  options: TrackerOptions = {},
 ): Promise<FaceEngine> {
   const human = new Human(config);
   await human.load();
@@ -133,27 +147,42 @@ export async function loadFaceEngine(
   await skip(human.config, still);
   await skip(human.config, still);
   human.tf.dispose(still);
-  const tracker = faceTracker(human, aside);
+  const tracker = faceTracker(human, options);
+  const pace = options.pace ?? ((work) => work());
   const read = pixelReader();
   const env = human.tf.env();
   const flag = async (name: string) => Boolean(await env.getAsync(name).catch(() => false));
+  // Each frame's first stage waits for the one before (it follows that frame's faces).
+  let meshing: Promise<unknown> = Promise.resolve();
   return {
     backend: human.tf.getBackend(),
     simd: await flag('WASM_HAS_SIMD_SUPPORT'),
     threads: await flag('WASM_HAS_MULTITHREAD_SUPPORT'),
-    detect(input, size) {
-      const own =
-        typeof VideoFrame === 'function' && input instanceof VideoFrame
-          ? { width: input.displayWidth, height: input.displayHeight }
-          : (input as ImageBitmap);
-      const { width, height } = size ?? own;
-      return tracker.analyse(read(input, width, height));
+    analyse(input, size) {
+      const meshed = meshing.then(async () => {
+        let pixels: ImageData;
+        try {
+          const own =
+            typeof VideoFrame === 'function' && input instanceof VideoFrame
+              ? { width: input.displayWidth, height: input.displayHeight }
+              : (input as ImageBitmap);
+          const { width, height } = size ?? own;
+          pixels = await pace(async () => read(input, width, height));
+        } finally {
+          input.close();
+        }
+        return tracker.analyse(pixels);
+      });
+      meshing = meshed.catch(() => undefined);
+      return meshed.then(({ faces }) => faces);
     },
-    forget: () => tracker.forget(),
+    forget() {
+      meshing = meshing.then(() => tracker.forget());
+    },
   };
 }
 
-/** The detector alone, for the second worker, which runs it beside the mesh (faceWorker.ts). */
+/** The detector alone, for its helper worker, which runs it beside the mesh (faceWorker.ts). */
 export async function loadFaceDetector(): Promise<(pixels: ImageData) => Promise<DetectBox[]>> {
   const face = faceConfig.face!;
   const human = new Human({
@@ -174,4 +203,20 @@ export async function loadFaceDetector(): Promise<(pixels: ImageData) => Promise
       human.tf.dispose(tensor);
     }
   };
+}
+
+/**
+ * The iris model alone, for the third worker, which runs it on one frame's eyes while the
+ * face worker meshes the next (faceWorker.ts). Loaded by itself: the library's `load`
+ * would load the detector too.
+ */
+export async function loadIris(): Promise<IrisRun> {
+  const human = new Human(faceConfig);
+  await human.init();
+  setModelLoadOptions(human.config);
+  const model = await loadIrisModel(human.config);
+  const { tf } = human;
+  const input = tf.zeros(model.inputs[0]!.shape!.map((size) => (size > 0 ? size : 1)));
+  tf.dispose([input, model.execute(input) as Tensor]);
+  return irisInLine(tf, model);
 }

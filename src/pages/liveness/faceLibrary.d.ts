@@ -44,18 +44,58 @@ declare module '@vladmandic/human/src/face/facemeshutil' {
 }
 
 declare module '@vladmandic/human/src/face/iris' {
-  import type { Config, Tensor } from '@vladmandic/human';
-  /** The mesh's points with the eyes' contours from the iris model, then the two irises. */
-  export function augmentIris(
+  import type { Config, GraphModel, Tensor } from '@vladmandic/human';
+  /** Loads the iris model (once per worker) from the configured path. */
+  export function load(config: Config): Promise<GraphModel>;
+  interface EyeBox {
+    startPoint: [number, number];
+    endPoint: [number, number];
+  }
+  /** One eye's crop from the face's crop, at the iris model's input size, and where it lies. */
+  export function getEyeBox(
     raw: number[][],
     face: Tensor,
+    innerCorner: number,
+    outerCorner: number,
     meshSize: number,
-    config: Config,
-  ): Promise<number[][]>;
+    flip: boolean,
+    scale: number,
+  ): { box: EyeBox; boxSize: [number, number]; crop: Tensor };
+  /** The iris model's answer for one eye, in the face crop's pixels. */
+  export function getEyeCoords(
+    data: Float32Array,
+    box: EyeBox,
+    boxSize: [number, number],
+    flip: boolean,
+  ): { rawCoords: number[][]; iris: number[][] };
+  export function getLeftToRightEyeDepthDifference(raw: number[][]): number;
+  /** Puts one eye's contours from the iris model into the mesh's points (in place). */
+  export function replaceIrisCoords(
+    raw: number[][],
+    eye: number[][],
+    prefix: 'left' | 'right',
+    keys: string[] | null,
+  ): void;
+  export function getAdjustedIrisCoords(
+    raw: number[][],
+    iris: number[][],
+    direction: 'left' | 'right',
+  ): number[][];
+}
+
+declare module '@vladmandic/human/src/face/facemeshcoords' {
+  /** Named groups of the mesh's points (eye contours, lips, the oval…). */
+  export const meshAnnotations: Record<string, number[]>;
 }
 
 declare module '@vladmandic/human/src/image/image' {
   import type { Config, Tensor } from '@vladmandic/human';
   /** True while the picture barely changed since the previous call (the library's rule). */
   export function skip(config: Partial<Config>, input: Tensor): Promise<boolean>;
+}
+
+declare module '@vladmandic/human/src/tfjs/load' {
+  import type { Config } from '@vladmandic/human';
+  /** Where models load from, and whether they are cached: set by the library's `load`. */
+  export function setModelLoadOptions(config: Config): void;
 }

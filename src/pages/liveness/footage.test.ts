@@ -61,19 +61,23 @@ const phases = (interval: number) =>
   Array.from({ length: PHASES }, (_, k) => (k * interval) / PHASES);
 
 /**
- * The rates the check reaches on this machine with the CPU throttled, the model in its
- * worker (docs/face-check.md, "Speed"), each interval drawn around the median: every
- * replay at such a rate is `SEEDS` draws.
+ * The rates the check reaches on this machine with the CPU throttled, the models in their
+ * workers, two frames in flight (docs/face-check.md, "Speed"; the slowest median and p95
+ * of five bench runs), each interval drawn around the median: every replay at such a rate
+ * is `SEEDS` draws.
  */
 const PHONE_RATES: Record<string, AnalysisRate> = {
-  '4×': { medianMs: 65, p95Ms: 100 },
-  '6×': { medianMs: 105, p95Ms: 160 },
+  '4×': { medianMs: 36, p95Ms: 47 },
+  '6×': { medianMs: 56, p95Ms: 83 },
 };
 /**
  * Other rates a slow phone may reach (a busier or slower one than the bench's): the blink
  * rule must see no false blink there either, so it is not fitted to one draw.
  */
 const OTHER_RATES: Record<string, AnalysisRate> = {
+  // The bench with the browser held to two cores: the workers share them with the page.
+  '4× without a core to spare': { medianMs: 77, p95Ms: 128 },
+  '6× without a core to spare': { medianMs: 126, p95Ms: 237 },
   'a faster 6×': { medianMs: 90, p95Ms: 140 },
   'a slower 6×': { medianMs: 120, p95Ms: 180 },
   'a slower phone still': { medianMs: 150, p95Ms: 220 },
