@@ -6,7 +6,8 @@
 // contentful paint follow as secondary figures, with the JavaScript fetched before them.
 // Then the signed-in starts: the native home and the web front end. All timings are
 // taken inside the page, for app and copies alike. BENCH_CPU sets the CPU slow-downs
-// (4,6), BENCH_STARTS the starts, BENCH_FIRST_PAINT_TAPS the taps at the first paint.
+// (4,6), BENCH_STARTS the starts, BENCH_FIRST_PAINT_TAPS the taps at the first paint,
+// BENCH_SIGNED_IN_ROUNDS the rounds of the signed-in starts (21).
 // The Android build's guide and login starts run as on a phone whose web view runs the
 // shell's document-start script (a stand-in hands over the start's stored values,
 // bench/handOverStandIn.ts); the same start without it, the shell's fallback, is a
@@ -611,6 +612,12 @@ function paired(a: number[], b: number[]) {
 
 const rates = (process.env.BENCH_CPU ?? '4,6').split(',').map(Number);
 const tapsAtFirstPaint = Number(process.env.BENCH_FIRST_PAINT_TAPS ?? 20);
+/**
+ * The signed-in starts' rounds: more than the others', as the page opened directly (the
+ * web front end's baseline) paints after 44–120 ms at 4× on the same build, whole frames
+ * apart, and with 11 rounds the median of the ratios moved by a tenth between runs.
+ */
+const signedInRounds = Number(process.env.BENCH_SIGNED_IN_ROUNDS ?? 21);
 /** BENCH_STARTS: the starts measured (guide, login, signed-in), all by default. */
 const startsMeasured = new Set((process.env.BENCH_STARTS ?? 'guide,login,signed-in').split(','));
 
@@ -626,7 +633,7 @@ export async function benchStartup({ rounds }: { rounds: number }): Promise<Benc
           results.push(...(await benchStart(browser, server.url, build, start, rounds)));
         }
         if (startsMeasured.has('signed-in')) {
-          results.push(...(await benchSignedIn(browser, server.url, build, rounds)));
+          results.push(...(await benchSignedIn(browser, server.url, build, signedInRounds)));
         }
       } finally {
         server.close();

@@ -125,10 +125,54 @@ export function firstImages(drawn: Drawn): { href: string; srcset?: string; size
 }
 
 /**
- * The inline start script: the screen of the hint, cloned into the app's root (its style
+ * The starts whose route chunks are preloaded once the copy has been painted, beside the
+ * entry's import, rather than with the copy: the home's are 21 files, and their answers,
+ * each handled on the main thread as it arrives, came in just before its first frame and
+ * held it back (at 4×, a trace: 20 ms of the home's 165 to its first paint).
+ */
+export const chunksAfterPaint: readonly string[] = ['home'];
+
+/**
+ * Part of both start scripts: draws a copy's template into the app's root, its style
  * into the head, where it stays: it holds the screen's route styles, whose files are then
  * marked as present by disabled links, never fetched, so the app's loading of the
- * screen's chunks neither fetches them again nor waits for them), with its
+ * screen's chunks neither fetches them again nor waits for them.
+ */
+const drawCopy = `function draw(d,t,sheets){var c=t.content.cloneNode(true),s=c.lastChild;
+if(s&&s.nodeName==='STYLE')d.head.appendChild(s);
+sheets.forEach(function(u){var l=d.createElement('link');
+l.setAttribute('disabled','');l.rel='stylesheet';l.href=u;d.head.appendChild(l)});
+d.getElementById('app').appendChild(c)}`;
+
+/**
+ * The web front end's start, an inline script of its own right after the app's root and
+ * the web page's copy, ahead of the other copies, so the frame is sent to the stored
+ * start address as soon as the head has been read rather than once the whole page has.
+ * The frame goes in with the address as its source: inserted empty and then sent there,
+ * it first loaded a blank page of its own, which at 4× held the frame's request back
+ * about 15 ms (a trace); the app's frame keeps that source (AppWebPage), as a source
+ * removed would send the frame to a blank page. Only an http(s) address opens a frame,
+ * on whatever origin the lender's server named (the page's policy admits https frames).
+ * The frame's messages and its load are kept for the app, which takes the frame over;
+ * its first load removes the loading mask.
+ */
+export function webStartScript(sheets: string[] = []): string {
+  return `(function(){var d=document,a,o;${drawCopy}
+try{if(localStorage.getItem(${JSON.stringify(startHintKey)})!=='web')return;
+a=localStorage.getItem(${JSON.stringify(startWebKey)});var u=new URL(a);
+if(u.protocol!=='https:'&&u.protocol!=='http:')return;o=u.origin}catch(e){return}
+var t=d.getElementById('start-web');t.content.querySelector('iframe').setAttribute('src',a);
+draw(d,t,${JSON.stringify(sheets)});
+var f=d.querySelector('#app iframe'),q=[],w=f.contentWindow,
+m=function(e){if(e.source===w&&e.origin===o&&q.length<100)q.push(e)},
+l=function(){q.push('load');var h=d.querySelector('#app .overlay-host');if(h)h.remove()};
+addEventListener('message',m);f.addEventListener('load',l);
+f.kivonStart={address:a,events:q,stop:function(){removeEventListener('message',m);f.removeEventListener('load',l)}}})();`;
+}
+
+/**
+ * The inline start script: the screen of the hint drawn (the web page's by the script
+ * above, when its frame was sent), with its
  * backgrounds requested at once, and the entry and the screen's route chunks preloaded
  * at low priority (they arrive beside the copy's pictures without holding up its frame);
  * then the app itself, once that screen has been painted (run before, it would hold up
@@ -145,32 +189,22 @@ export function startScript(
   scripts: Record<string, string[]> = {},
   sheets: Record<string, string[]> = {},
 ): string {
-  return `(function(){var d=document,r=d.documentElement;
+  return `(function(){var d=document,r=d.documentElement;${drawCopy}
 var k;try{k=localStorage.getItem(${JSON.stringify(startHintKey)})}catch(e){}
 if(k!=='login'&&k!=='home'&&k!=='web'&&k!=='none')k='guide';r.setAttribute('data-start',k);
-var t=d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[],a,o;
-if(k==='web'){try{a=localStorage.getItem(${JSON.stringify(startWebKey)});var u=new URL(a);o=u.origin;
-if(u.protocol!=='https:'&&u.protocol!=='http:')t=null}catch(e){t=null}}
-if(t){var c=t.content.cloneNode(true),s=c.lastChild;if(s&&s.nodeName==='STYLE')d.head.appendChild(s);
-(${JSON.stringify(sheets)}[k]||[]).forEach(function(u){var l=d.createElement('link');
-l.setAttribute('disabled','');l.rel='stylesheet';l.href=u;d.head.appendChild(l)});
-d.getElementById('app').appendChild(c)}
-if(t&&o)(function(){var f=d.querySelector('#app iframe'),q=[],w=f.contentWindow,
-m=function(e){if(e.source===w&&e.origin===o&&q.length<100)q.push(e)},
-l=function(){q.push('load');var h=d.querySelector('#app .overlay-host');if(h)h.remove()};
-addEventListener('message',m);f.addEventListener('load',l);
-f.kivonStart={address:a,events:q,stop:function(){removeEventListener('message',m);f.removeEventListener('load',l)}};
-w.location.replace(a)})();
+var t=k==='web'?d.querySelector('#app iframe'):d.getElementById('start-'+k),p=${JSON.stringify(preloads)}[k]||[];
+if(t&&k!=='web')draw(d,t,(${JSON.stringify(sheets)}[k]||[]));
 p.forEach(function(i){var l=d.createElement('link');l.rel='preload';l.as='image';l.href=i.href;
 if(i.srcset){l.setAttribute('imagesrcset',i.srcset);if(i.sizes)l.setAttribute('imagesizes',i.sizes)}
 l.setAttribute('fetchpriority','high');d.head.appendChild(l)});
-[${JSON.stringify(app)}].concat(${JSON.stringify(scripts)}[k]||[]).forEach(function(u){
-var l=d.createElement('link');l.rel='modulepreload';l.href=u;l.setAttribute('fetchpriority','low');
-d.head.appendChild(l)});
+var n=function(u){var l=d.createElement('link');l.rel='modulepreload';l.href=u;
+l.setAttribute('fetchpriority','low');d.head.appendChild(l)},
+z=${JSON.stringify(chunksAfterPaint)}.indexOf(k)>=0,y=function(){(${JSON.stringify(scripts)}[k]||[]).forEach(n)};
+n(${JSON.stringify(app)});if(!z)y();
 d.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('button');
 if(!b||!b.closest('[data-prerendered]'))return;e.preventDefault();e.stopPropagation();
 if(!d.querySelector('[${earlyTapAttribute}]'))b.setAttribute('${earlyTapAttribute}','')},true);
-var started=0,go=function(){if(!started++)import(${JSON.stringify(app)})};
+var started=0,go=function(){if(started++)return;if(z)y();import(${JSON.stringify(app)})};
 if(!t||d.visibilityState==='hidden'||!window.PerformanceObserver)return go();
 requestAnimationFrame(function(){setTimeout(go,0)});
 try{new PerformanceObserver(go).observe({type:'paint',buffered:true})}catch(e){go()}})();`;
@@ -269,21 +303,21 @@ export function startScreens(): Plugin {
           scripts[screen.name] = files.map((file) => base + file);
         }
         const script = startScript(preloads, entry[1]!, scripts, sheets);
-        const templates = screens
-          .map(
-            (screen, i) =>
-              // The style last: the start script moves it into the head, so the app's
-              // render finds only the screen's nodes and keeps them where they are (a
-              // node in front would have the screen moved behind it, which reloads a
-              // frame).
-              `<template id="start-${screen.name}">${
-                screen.name === 'web' ? withLoading(drawn[i]!.html) : drawn[i]!.html
-              }<style>${screenStyles[i]}</style></template>`,
-          )
-          .join('');
+        const template = (i: number) =>
+          // The style last: the start script moves it into the head, so the app's render
+          // finds only the screen's nodes and keeps them where they are (a node in front
+          // would have the screen moved behind it, which reloads a frame).
+          `<template id="start-${screens[i]!.name}">${
+            screens[i]!.name === 'web' ? withLoading(drawn[i]!.html) : drawn[i]!.html
+          }<style>${screenStyles[i]}</style></template>`;
+        const web = screens.findIndex((screen) => screen.name === 'web');
+        const others = screens.map((_, i) => i).filter((i) => i !== web);
+        // The web page's copy and its script first, so its frame is sent before the
+        // other copies are read.
         const body = html.replace(
           '<div id="app"></div>',
-          `<div id="app"></div>${templates}<script>${script}</script>`,
+          `<div id="app"></div>${template(web)}<script>${webStartScript(sheets.web)}</script>` +
+            `${others.map(template).join('')}<script>${script}</script>`,
         );
         if (body === html) throw new Error('start screens: no <div id="app"></div> in index.html');
         const tags: HtmlTagDescriptor[] = [{ tag: 'style', children: style, injectTo: 'head' }];

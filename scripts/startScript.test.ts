@@ -1,7 +1,7 @@
 // The stand-in DOM would fetch the style files the script marks as present (a browser does not).
-// @vitest-environment-options { "settings": { "disableCSSFileLoading": true } }
+// @vitest-environment-options { "settings": { "disableCSSFileLoading": true, "disableIframePageLoading": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScript } from './startScreens';
+import { startScript, webStartScript } from './startScreens';
 import { startHintKey, startWebKey } from '../src/storage/startHint';
 
 interface HandOff {
@@ -10,7 +10,7 @@ interface HandOff {
   stop(): void;
 }
 
-/** Runs the start script on a page with the web page's copy; the entry is not imported. */
+/** Runs the page's two start scripts on a page with the web page's copy; the entry is not imported. */
 function start(stored: string | null): HTMLIFrameElement | null {
   localStorage.setItem(startHintKey, 'web');
   if (stored !== null) localStorage.setItem(startWebKey, stored);
@@ -18,18 +18,18 @@ function start(stored: string | null): HTMLIFrameElement | null {
     '<div id="app"></div><template id="start-web"><div class="app-shell">' +
     '<section data-route="/appWebPage"><div><iframe></iframe></div></section>' +
     '<div class="overlay-host"></div></div></template>';
-  const script = startScript({}, '/assets/index.js', {}).replace('import(', 'void(');
-  new Function(script)();
+  new Function(webStartScript(['/assets/OnWidget-2.css']))();
+  new Function(startScript({}, '/assets/index.js', {}).replace('import(', 'void('))();
   return document.querySelector('#app iframe');
 }
 
-let replaced: string[];
+/** Where the early frame was sent: the source it went in with. */
+const sent = () => [...document.querySelectorAll('#app iframe')].map((f) => f.getAttribute('src'));
 
 beforeEach(() => {
-  replaced = [];
-  // The frame's navigation is recorded, not made.
+  // The frame's window, for telling its messages from others'.
   vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue({
-    location: { replace: (address: string) => replaced.push(address) },
+    location: { replace: vi.fn() },
   } as unknown as Window);
 });
 afterEach(() => {
@@ -61,6 +61,44 @@ describe('start script, the copy', () => {
   );
 });
 
+describe('start script, the chunks preloaded', () => {
+  const preloaded = () =>
+    Array.from(document.querySelectorAll('link[rel="modulepreload"]'), (link) =>
+      link.getAttribute('href'),
+    );
+
+  it.each([
+    ['login', ['/assets/index.js', '/assets/login.js'], []],
+    ['home', ['/assets/index.js'], ['/assets/appx.js', '/assets/laterTexts.js']],
+  ])('%s: with the copy %j, at its paint %j', (screen, withCopy, atPaint) => {
+    localStorage.setItem(startHintKey, screen);
+    document.body.innerHTML =
+      `<div id="app"></div><template id="start-${screen}"><div class="app-shell">` +
+      `<section data-route="/${screen}" data-prerendered></section></div></template>`;
+    // The paint, when the page reports it.
+    let painted: () => void = () => undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: () => void) {
+          painted = callback;
+        }
+        observe() {}
+      },
+    );
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const scripts = {
+      login: ['/assets/login.js'],
+      home: ['/assets/appx.js', '/assets/laterTexts.js'],
+    };
+    new Function(startScript({}, '/assets/index.js', scripts).replace('import(', 'void('))();
+    expect(preloaded()).toEqual(withCopy);
+    painted();
+    expect(preloaded()).toEqual([...withCopy, ...atPaint]);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('start script, web front end', () => {
   it.each([
     null,
@@ -71,12 +109,18 @@ describe('start script, web front end', () => {
     'ftp://h5.example/',
   ])('opens no early frame for the stored value %s', (stored) => {
     expect(start(stored)).toBeNull();
-    expect(replaced).toEqual([]);
+    expect(sent()).toEqual([]);
+    expect(document.getElementById('app')!.children).toHaveLength(0);
   });
 
   it('sends the frame to an https address on any origin and keeps only its messages', () => {
     const frame = start('https://web.lender.example/firstPage?isapp=1')!;
-    expect(replaced).toEqual(['https://web.lender.example/firstPage?isapp=1']);
+    expect(sent()).toEqual(['https://web.lender.example/firstPage?isapp=1']);
+    // Drawn once, by the web front end's own script, its route style marked present.
+    expect(document.querySelectorAll('#app .app-shell')).toHaveLength(1);
+    expect(
+      document.querySelector('link[href="/assets/OnWidget-2.css"]')?.hasAttribute('disabled'),
+    ).toBe(true);
     const handOff = (frame as unknown as { kivonStart: HandOff }).kivonStart;
     expect(handOff.address).toBe('https://web.lender.example/firstPage?isapp=1');
     const source = frame.contentWindow!;

@@ -15,7 +15,7 @@ import { AppToast } from '../../ui/overlay/AppToast';
 import { w } from '../../ui/units';
 import { CmHtmlConfig } from './CmHtmlConfig';
 import { WebFrameController } from './WebFrameController';
-import { takeStartFrame } from './startFrame';
+import { startFrameSource, takeStartFrame } from './startFrame';
 
 /**
  * The route's "web" parameter (already decoded once by the query parser) when it
@@ -72,6 +72,8 @@ export function AppWebPage({ url }: { url?: string }) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const controllerRef = useRef<WebFrameController | null>(null);
   const [failed, setFailed] = useState(false);
+  // The start script's frame went in with its address as source; drawn over, it keeps it.
+  const [source] = useState(startFrameSource);
 
   useEffect(() => {
     void _eventReport();
@@ -151,6 +153,7 @@ export function AppWebPage({ url }: { url?: string }) {
     <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
       <iframe
         ref={frameRef}
+        src={source}
         data-testid="web-frame"
         title="Kivon"
         allow="camera; microphone; geolocation"

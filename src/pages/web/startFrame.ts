@@ -25,3 +25,14 @@ export function takeStartFrame(frame: HTMLIFrameElement): StartFrame | undefined
   start.stop();
   return start;
 }
+
+/**
+ * The address of the frame the start script inserted, as its source attribute: the
+ * app's first render over that frame must keep it, since a frame whose source is
+ * removed is sent to a blank page. Undefined once taken over, or without one.
+ */
+export function startFrameSource(): string | undefined {
+  const frame = document.querySelector<HTMLIFrameElement>('#app iframe');
+  if (!(frame as WithStartFrame | null)?.kivonStart) return undefined;
+  return frame!.getAttribute('src') ?? undefined;
+}
