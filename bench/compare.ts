@@ -1,7 +1,8 @@
 // `npx tsx bench/compare.ts <dist-a> <dist-b> [guide|login]`: two builds of the app
 // alternating round by round on one start, for deciding whether a change helps when
 // the machine is too noisy for separate runs to be compared. Ratio = b / a, for the
-// first tap handled, the live screen, the drawn copy's first frame and the first
+// first tap handled, the live screen, the app's first render (its chunk loaded to its
+// live screen), the drawn copy's first frame and the first
 // contentful paint. BENCH_CPU sets
 // the CPU slow-down (4). BENCH_HAND_OVER_A and BENCH_HAND_OVER_B run a side with the
 // stand-in for the Android shell's hand-over: "on" (every key the shell hands over) or a
@@ -40,7 +41,7 @@ try {
   console.log(
     `${which} start, ${rounds} rounds, ${rate}× CPU, hand-over a: ${process.env.BENCH_HAND_OVER_A ?? 'off'}, b: ${process.env.BENCH_HAND_OVER_B ?? 'off'}`,
   );
-  for (const key of ['tapHandled', 'live', 'routeFrame', 'fcp'] as const) {
+  for (const key of ['tapHandled', 'live', 'render', 'routeFrame', 'fcp'] as const) {
     const x = visitsA.map((v) => v[key]);
     const y = visitsB.map((v) => v[key]);
     console.log(`  ${key}`);
