@@ -1,7 +1,8 @@
 // `npx tsx bench/compare.ts <dist-a> <dist-b> [guide|login|home|web]`: two builds of the
 // app alternating round by round on one start, for deciding whether a change helps when
 // the machine is too noisy for separate runs to be compared. Ratio = b / a, for the
-// first tap handled, the live screen, the drawn copy's first frame and the first
+// first tap handled, the live screen, the app's first render (its chunk loaded to its
+// live screen), the drawn copy's first frame and the first
 // contentful paint; on the signed-in starts (home, web: their stored state written by
 // the seed page first) the first paint, the first hosted page and the live screen.
 // BENCH_CPU sets the CPU slow-down (4). BENCH_HAND_OVER_A and BENCH_HAND_OVER_B run a
@@ -78,7 +79,7 @@ async function signedOut(start: (typeof starts)[number]): Promise<void> {
   console.log(
     `${which} start, ${rounds} rounds, ${rate}× CPU, hand-over a: ${process.env.BENCH_HAND_OVER_A ?? 'off'}, b: ${process.env.BENCH_HAND_OVER_B ?? 'off'}`,
   );
-  for (const key of ['tapHandled', 'live', 'routeFrame', 'fcp'] as const) {
+  for (const key of ['tapHandled', 'live', 'render', 'routeFrame', 'fcp'] as const) {
     print(
       key,
       visitsA.map((v) => v[key]),

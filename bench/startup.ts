@@ -147,6 +147,8 @@ const tapMark = 'bench:tap-handled';
 const liveMark = 'kivon:hydrated';
 /** Set by the app once it has chosen its first route. */
 const chosenMark = 'kivon:route-chosen';
+/** Set by the app once the first screen's chunk is loaded, just before its first render. */
+const chunkMark = 'kivon:chunk-loaded';
 /** What a static copy's inline handler sets on the control it answered. */
 const copyHandled = '[data-tapped]';
 /** A borrower's taps, one every this many milliseconds, until one is acted on. */
@@ -226,6 +228,8 @@ export interface Visit {
   fcp: number;
   /** When the app had drawn its live screen (NaN for a static copy). */
   live: number;
+  /** The app's first render, from its chunk loaded to its live screen drawn (NaN for a copy). */
+  render: number;
   /** When the frame showing the first tap's effect was drawn (NaN without taps). */
   tapHandled: number;
   scripts: string[];
@@ -304,9 +308,9 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
   const app = await page.evaluate(() => Boolean(document.getElementById('app')));
   if (app) await waitForMark(page, liveMark, 5_000).catch(() => undefined);
   const figures = await page.evaluate(
-    ([name, liveName, tapName, chosenName]) => {
+    ([name, liveName, tapName, chosenName, chunkName]) => {
       // No named helpers here: the page has none of the bundler's.
-      const time = [name, liveName, tapName, 'first-contentful-paint', chosenName].map(
+      const time = [name, liveName, tapName, 'first-contentful-paint', chosenName, chunkName].map(
         (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN,
       );
       // Scripts requested before the painted frame; later ones (the HTTP stack, idle
@@ -324,11 +328,12 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
         tap: time[2]!,
         fcp: time[3]!,
         chosen: time[4]!,
+        chunk: time[5]!,
         early,
         beforeLive,
       };
     },
-    [frameMark, liveMark, tapMark, chosenMark] as const,
+    [frameMark, liveMark, tapMark, chosenMark, chunkMark] as const,
   );
   const early = new Set(figures.early);
   const beforeLive = new Set(figures.beforeLive);
@@ -337,6 +342,7 @@ async function readMarks(page: Page, scripts: string[]): Promise<Visit> {
     routeChosen: figures.chosen,
     fcp: figures.fcp,
     live: figures.live,
+    render: figures.live - figures.chunk,
     tapHandled: figures.tap,
     scripts: scripts.filter((path) => early.has(path)),
     liveScripts: scripts.filter((path) => beforeLive.has(path)),
